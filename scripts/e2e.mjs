@@ -1,0 +1,41 @@
+// Builds the web version, serves it on a free local port and runs the browser tests against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const port = await freePort();
+const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+
+let status = 1;
+try {
+  await new Promise((r) => setTimeout(r, 300));
+  const run = spawnSync('npx', ['jest', '-c', 'e2e/jest.config.js', '--ci', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+  });
+  status = run.status ?? 1;
+} finally {
+  server.kill('SIGTERM');
+}
+process.exit(status);
