@@ -15,6 +15,8 @@ const transformed = [
   'react-native-gesture-handler',
   '@react-native-community',
   'jotai',
+  '@material',
+  'rxjs',
 ];
 
 module.exports = {

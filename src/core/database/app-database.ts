@@ -1,4 +1,4 @@
-import { defer, from, Observable, ReplaySubject, share, Subject, filter, map, startWith, switchMap, takeUntil, finalize } from 'rxjs';
+import { map, Observable, Subject, type Subscriber, type Subscription } from 'rxjs';
 
 import type { SqlConnector, SqlDriver } from './driver';
 import { runVersionLogic, SCHEMA_VERSION } from './migrations';
@@ -267,7 +267,6 @@ export class AppDatabase extends Executor {
   private driver: SqlDriver | null = null;
   private closed = false;
   private readonly updates$ = new Subject<ReadonlySet<string>>();
-  private readonly closed$ = new Subject<void>();
   private readonly watched = new Map<string, Observable<unknown>>();
 
   constructor(private readonly connector: SqlConnector) {
@@ -352,23 +351,83 @@ export class AppDatabase extends Executor {
     });
   }
 
-  /** A shared stream per key: emits at once and after every write that reports one of the tables. */
+  /**
+   * A shared stream per key: emits at once and after every write that reports one of the tables.
+   * A write makes the last result stale, so a late subscriber waits for the fresh one.
+   */
   watchQuery<T>(key: string, tableNames: readonly string[], load: () => Promise<T>): Observable<T> {
     const existing = this.watched.get(key);
     if (existing) return existing as Observable<T>;
-    const stream: Observable<T> = defer(() =>
-      this.updates$.pipe(
-        filter((changed) => tableNames.some((name) => changed.has(name))),
-        startWith(null),
-        switchMap(() => from(load())),
-        takeUntil(this.closed$),
-      ),
-    ).pipe(
-      finalize(() => {
-        if (this.watched.get(key) === stream) this.watched.delete(key);
-      }),
-      share({ connector: () => new ReplaySubject<T>(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }),
-    );
+    const subscribers = new Set<Subscriber<T>>();
+    let latest: { value: T } | null = null;
+    let running = false;
+    let dirty = false;
+    let updates: Subscription | null = null;
+    const teardown = () => {
+      updates?.unsubscribe();
+      updates = null;
+      latest = null;
+      dirty = false;
+      if (this.watched.get(key) === stream) this.watched.delete(key);
+    };
+    const refresh = () => {
+      if (running) {
+        dirty = true;
+        return;
+      }
+      running = true;
+      load().then(
+        (value) => {
+          running = false;
+          if (subscribers.size === 0) return;
+          if (dirty) {
+            dirty = false;
+            refresh();
+            return;
+          }
+          latest = { value };
+          for (const subscriber of [...subscribers]) subscriber.next(value);
+        },
+        (error: unknown) => {
+          running = false;
+          const failed = [...subscribers];
+          subscribers.clear();
+          teardown();
+          for (const subscriber of failed) subscriber.error(error);
+        },
+      );
+    };
+    const stream = new Observable<T>((subscriber) => {
+      if (this.closed) {
+        subscriber.complete();
+        return undefined;
+      }
+      subscribers.add(subscriber);
+      if (subscribers.size === 1 && !updates) {
+        updates = this.updates$.subscribe({
+          next: (changed) => {
+            if (!tableNames.some((name) => changed.has(name))) return;
+            latest = null;
+            refresh();
+          },
+          complete: () => {
+            const open = [...subscribers];
+            subscribers.clear();
+            teardown();
+            for (const s of open) s.complete();
+          },
+        });
+        refresh();
+      } else if (latest) {
+        subscriber.next(latest.value);
+      } else if (!running) {
+        refresh();
+      }
+      return () => {
+        subscribers.delete(subscriber);
+        if (subscribers.size === 0) teardown();
+      };
+    });
     this.watched.set(key, stream);
     return stream;
   }
@@ -376,8 +435,6 @@ export class AppDatabase extends Executor {
   /** Ends every watched stream, then the connection. A closed service is not reopened. */
   async close(): Promise<void> {
     if (this.closed) return;
-    this.closed$.next();
-    this.closed$.complete();
     this.closed = true;
     this.updates$.complete();
     await this.mutex.run(async () => {

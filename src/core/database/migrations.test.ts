@@ -22,9 +22,9 @@ function inspect(path: string) {
   const tables = raw
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
     .all()
-    .map((r: any) => r.name as string);
+    .map((r) => (r as { name: string }).name);
   const version = raw.pragma('user_version', { simple: true });
-  const blockColumns = tables.includes('blocks') ? raw.pragma('table_info(blocks)').map((c: any) => c.name as string) : [];
+  const blockColumns = tables.includes('blocks') ? (raw.pragma('table_info(blocks)') as { name: string }[]).map((c) => c.name) : [];
   const profiles = tables.includes('user_profiles') ? raw.prepare('SELECT name FROM user_profiles').all() : [];
   raw.close();
   return { tables, version, blockColumns, profiles };

@@ -1,0 +1,108 @@
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+const SEED = 0xffd97a5c;
+const TERTIARY = 0xffd4af37;
+
+/** The roles the app uses beyond react-native-paper's own. */
+export interface AppColors {
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+}
+
+export type AppThemeType = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
+
+const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
+  primary: '#C2653F',
+  onPrimary: '#FFFFFF',
+  secondary: '#7A6A58',
+  surface: '#FDF5E6',
+  onSurface: '#2E2A26',
+  onSurfaceVariant: '#4A423B',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#FBF0DC',
+  surfaceContainer: '#F7EAD3',
+  surfaceContainerHigh: '#F2E3CA',
+  surfaceContainerHighest: '#E8D9C3',
+  outline: '#7A6A58',
+};
+
+const ROLES = {
+  primary: MaterialDynamicColors.primary,
+  onPrimary: MaterialDynamicColors.onPrimary,
+  primaryContainer: MaterialDynamicColors.primaryContainer,
+  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
+  secondary: MaterialDynamicColors.secondary,
+  onSecondary: MaterialDynamicColors.onSecondary,
+  secondaryContainer: MaterialDynamicColors.secondaryContainer,
+  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  onTertiary: MaterialDynamicColors.onTertiary,
+  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
+  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
+  error: MaterialDynamicColors.error,
+  onError: MaterialDynamicColors.onError,
+  errorContainer: MaterialDynamicColors.errorContainer,
+  onErrorContainer: MaterialDynamicColors.onErrorContainer,
+  background: MaterialDynamicColors.background,
+  onBackground: MaterialDynamicColors.onBackground,
+  surface: MaterialDynamicColors.surface,
+  onSurface: MaterialDynamicColors.onSurface,
+  surfaceVariant: MaterialDynamicColors.surfaceVariant,
+  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
+  outline: MaterialDynamicColors.outline,
+  outlineVariant: MaterialDynamicColors.outlineVariant,
+  shadow: MaterialDynamicColors.shadow,
+  scrim: MaterialDynamicColors.scrim,
+  inverseSurface: MaterialDynamicColors.inverseSurface,
+  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
+  inversePrimary: MaterialDynamicColors.inversePrimary,
+  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
+  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
+  surfaceContainer: MaterialDynamicColors.surfaceContainer,
+  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
+  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
+};
+
+function buildTheme(dark: boolean): AppThemeType {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
+  const derived = Object.fromEntries(
+    Object.entries(ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme)).toUpperCase()]),
+  ) as Record<keyof typeof ROLES, string>;
+  derived.tertiary = hexFromArgb(TERTIARY).toUpperCase();
+  const colors = { ...derived, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<keyof typeof ROLES, string>;
+  colors.background = colors.surface;
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark,
+    roundness: 4,
+    colors: {
+      ...base.colors,
+      ...colors,
+      elevation: {
+        level0: 'transparent',
+        level1: colors.surfaceContainerLow,
+        level2: colors.surfaceContainer,
+        level3: colors.surfaceContainerHigh,
+        level4: colors.surfaceContainerHigh,
+        level5: colors.surfaceContainerHighest,
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  light: buildTheme(false),
+  dark: buildTheme(true),
+};
+
+/** Card colour: white in the light theme, the scheme's default in the dark one. */
+export const cardColor = (theme: AppThemeType) => (theme.dark ? theme.colors.surfaceContainerLow : '#FFFFFF');
+
+export function useAppTheme(): AppThemeType {
+  return useTheme<AppThemeType>();
+}
