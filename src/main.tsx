@@ -1,9 +1,14 @@
-import { Text, View } from 'react-native';
+import { createStore, Provider } from 'jotai';
+
+import { CorvanestaApp } from '@/app/corvanesta-app';
+
+// The root scope: one store for the life of the process.
+const rootStore = createStore();
 
 export function Main() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Sorvu Nova</Text>
-    </View>
+    <Provider store={rootStore}>
+      <CorvanestaApp />
+    </Provider>
   );
 }

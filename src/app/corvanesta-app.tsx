@@ -1,0 +1,98 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appDatabaseProvider } from '@/core/database/provider';
+import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
+import { SnackbarHost } from '@/core/widgets/snackbar';
+
+import { APP_ROUTE_NAMES } from './navigation/app-route';
+import { NavigatorContext } from './navigation/navigator';
+import { buildScreen } from './navigation/route-table';
+import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
+import { AppTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function RouteHost({ route, router }: { route: RouteProp<RootParamList>; router: AppRouter }) {
+  const params = route.params as RouteParams | undefined;
+  const { hasExtra, extra } = router.extraOf(params?.id ?? '');
+  return buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra });
+}
+
+/** The root view: themes that follow the device, Spanish, and the router. */
+export function CorvanestaApp() {
+  const store = useStore();
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  const router = useMemo(() => new AppRouter(() => store.get(journeyPhaseProvider)), [store]);
+  const profile = useAtomValue(profileProvider);
+  // The gate reads the phase the profile stream last delivered; the first location waits for it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (profile.state !== 'loading') setReady(true);
+  }, [profile.state]);
+  useEffect(() => {
+    const db = store.get(appDatabaseProvider);
+    return () => void db.close();
+  }, [store]);
+
+  const screens = useMemo(
+    () =>
+      APP_ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name}>
+          {(props) => <RouteHost route={props.route} router={router} />}
+        </Stack.Screen>
+      )),
+    [router],
+  );
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <SnackbarHost>
+            <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
+              {ready ? (
+                <NavigatorContext.Provider value={router}>
+                  <NavigationContainer
+                    ref={router.ref}
+                    linking={router.linking()}
+                    documentTitle={{ formatter: () => 'Sorvu Nova' }}
+                    onStateChange={(state) => router.onStateChange(state)}
+                    theme={{
+                      dark: theme.dark,
+                      colors: {
+                        primary: theme.colors.primary,
+                        background: theme.colors.surface,
+                        card: theme.colors.surface,
+                        text: theme.colors.onSurface,
+                        border: theme.colors.outlineVariant,
+                        notification: theme.colors.primary,
+                      },
+                      fonts: {
+                        regular: { fontFamily: 'System', fontWeight: '400' },
+                        medium: { fontFamily: 'System', fontWeight: '500' },
+                        bold: { fontFamily: 'System', fontWeight: '700' },
+                        heavy: { fontFamily: 'System', fontWeight: '800' },
+                      },
+                    }}
+                  >
+                    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+                      {screens}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </NavigatorContext.Provider>
+              ) : null}
+            </View>
+          </SnackbarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
