@@ -24,6 +24,8 @@ export type RootParamList = Record<AppRouteName, RouteParams>;
 interface Pending {
   resolve(value: unknown): void;
   result?: { value: unknown };
+  /** A push the gate redirected awaits nothing. */
+  redirected?: boolean;
 }
 
 /** The journey gate: the plan opens only from the planning phase on. */
@@ -68,9 +70,10 @@ export class AppRouter implements AppNavigator {
   private entry(location: string, extra: unknown, hasExtra: boolean) {
     const match = this.resolve(location);
     const id = this.nextId();
+    const redirected = match.pattern !== (matchLocation(location)?.pattern ?? '/');
     // An object handed to a route that was redirected is not the redirect's.
-    if (hasExtra && match.pattern === (matchLocation(location)?.pattern ?? '')) this.extras.set(id, extra);
-    return { name: match.route, params: { id, p: match.params, q: match.query } as RouteParams };
+    if (hasExtra && !redirected) this.extras.set(id, extra);
+    return { name: match.route, params: { id, p: match.params, q: match.query } as RouteParams, redirected };
   }
 
   extraOf(id: string): { hasExtra: boolean; extra: unknown } {
@@ -79,9 +82,9 @@ export class AppRouter implements AppNavigator {
 
   push<T = unknown>(path: string, ...rest: [extra?: unknown]): Promise<T | undefined> {
     if (!this.ref.isReady()) return Promise.resolve(undefined);
-    const { name, params } = this.entry(path, rest[0], rest.length > 0);
+    const { name, params, redirected } = this.entry(path, rest[0], rest.length > 0);
     const result = new Promise<T | undefined>((resolve) => {
-      this.pending.set(params.id, { resolve: resolve as (value: unknown) => void });
+      this.pending.set(params.id, { resolve: resolve as (value: unknown) => void, redirected });
     });
     this.ref.dispatch(StackActions.push(name, params));
     return result;
@@ -105,7 +108,7 @@ export class AppRouter implements AppNavigator {
     if (!this.ref.isReady() || !this.canPop()) return;
     const current = this.currentId();
     const waiting = current ? this.pending.get(current) : undefined;
-    if (waiting && !waiting.result) waiting.result = { value: result };
+    if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
     this.ref.dispatch(StackActions.pop());
   }
 

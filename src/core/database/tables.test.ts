@@ -1,0 +1,99 @@
+/**
+ * @jest-environment node
+ */
+import type { AppDatabase } from './app-database';
+import { asc, desc } from './query';
+import type { Table } from './schema';
+import { createTestDatabase } from './testing';
+import * as t from './tables';
+import { appSettings, pendulumReadings } from './tables';
+
+let db: AppDatabase;
+beforeEach(() => {
+  db = createTestDatabase().db;
+});
+afterEach(() => db.close());
+
+const at = new Date(2026, 4, 1, 9, 30);
+
+test('table definitions are written as SQLite expects them', () => {
+  expect(pendulumReadings.createStatement).toBe(
+    'CREATE TABLE IF NOT EXISTS "pendulum_readings" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "question" TEXT NOT NULL, ' +
+      '"type" TEXT NOT NULL, "answer" TEXT NULL, "value" INTEGER NULL, "option" TEXT NULL, ' +
+      '"verified" INTEGER NULL CHECK ("verified" IN (0, 1)), "context_type" TEXT NOT NULL DEFAULT \'libre\', ' +
+      '"context_id" TEXT NULL, "created_at" INTEGER NOT NULL);',
+  );
+  expect(appSettings.createStatement).toBe(
+    'CREATE TABLE IF NOT EXISTS "app_settings" ("name" TEXT NOT NULL, "value" TEXT NOT NULL, PRIMARY KEY ("name"));',
+  );
+});
+
+// Each table's minimal insert form, and what its SQL defaults fill in.
+const minimal: { table: Table<any>; parents?: (db: AppDatabase) => Promise<Record<string, number>>; values: (ids: Record<string, number>) => Record<string, unknown>; expected: Record<string, unknown> }[] = [
+  { table: t.userProfiles, values: () => ({ name: 'Ana', phase: 'calibration', createdAt: at }), expected: { intention: '' } },
+  {
+    table: t.hypnopediaPrograms,
+    values: () => ({ script: 'Guion', audioPath: null, createdAt: at }),
+    expected: { delayMinutes: 150, volume: 0.35, repetitions: 2, nights: 21, archivedAt: null },
+  },
+  {
+    table: t.goals,
+    values: () => ({ status: 'borrador', createdAt: at }),
+    expected: { what: '', ecologyConcerns: '', amount: null, environment: null, activatedAt: null },
+  },
+  {
+    table: t.goalOptions,
+    parents: async (d) => ({ goal: (await d.insert(d.goals, { status: 'borrador', createdAt: at }))! }),
+    values: (ids) => ({ goalId: ids.goal, label: 'Emprender' }),
+    expected: { chosen: false },
+  },
+  {
+    table: t.milestones,
+    parents: async (d) => ({ goal: (await d.insert(d.goals, { status: 'borrador', createdAt: at }))! }),
+    values: (ids) => ({ goalId: ids.goal, cycleIndex: 0, title: 'Primer cliente', dueDate: at }),
+    expected: { done: false, pendulumValidated: null, doneAt: null },
+  },
+  {
+    table: t.planActions,
+    parents: async (d) => ({ goal: (await d.insert(d.goals, { status: 'borrador', createdAt: at }))! }),
+    values: (ids) => ({ goalId: ids.goal, title: 'Llamar', frequency: 'laborables' }),
+    expected: { minutesPerDay: 20, active: true, pendulumValidated: null },
+  },
+  { table: t.toleratedItems, values: () => ({ label: 'Grifo', createdAt: at }), expected: { done: false, doneAt: null } },
+  { table: t.paymentLogs, values: () => ({ concept: 'Luz', amount: null, date: at }), expected: { amount: null } },
+  {
+    table: t.affirmationSets,
+    values: () => ({ owner: 'libre', predicate: 'creando paz', createdAt: at }),
+    expected: { ownerId: null, audioPath: null },
+  },
+  {
+    table: t.radionicPrograms,
+    values: () => ({ category: 'dinero', intention: 'Abundancia', sequence: '123', minutesPerSession: 10, sessionsPerDay: 2, days: 21, startedAt: at, beforePct: null, status: 'activo' }),
+    expected: { afterPct: null, status: 'activo' },
+  },
+];
+
+test.each(minimal.map((c) => [c.table.name, c] as const))('%s: a minimal insert reads back with its defaults', async (_, c) => {
+  const ids = (await c.parents?.(db)) ?? {};
+  const table = c.table;
+  const id = await db.insert(table, c.values(ids) as never);
+  const row = await db.select(table).getSingle();
+  expect(row).toMatchObject({ id, ...c.values(ids), ...c.expected });
+});
+
+test('sequence library rows order by the stored category name', async () => {
+  for (const category of ['dinero', 'salud', 'relaciones', 'armonia', 'trabajo', 'proteccion', 'otro'] as const) {
+    await db.insert(db.sequenceLibrary, { category, sequence: '1', description: category });
+  }
+  const rows = await db.select(db.sequenceLibrary, { orderBy: [asc(db.sequenceLibrary.c.category)] }).get();
+  expect(rows.map((r) => r.category)).toEqual(['armonia', 'dinero', 'otro', 'proteccion', 'relaciones', 'salud', 'trabajo']);
+});
+
+test('a limited select reads the newest rows and leaves the rest stored', async () => {
+  for (let i = 0; i < 31; i++) await db.insert(db.paymentLogs, { concept: `p${i}`, amount: i, date: new Date(at.getTime() + i * 1000) });
+  const t = db.paymentLogs;
+  const newest = await db.select(t, { orderBy: [desc(t.c.date), desc(t.c.id)], limit: 30 }).get();
+  expect(newest).toHaveLength(30);
+  expect(newest.at(-1)?.concept).toBe('p1');
+  expect(await db.select(t).get()).toHaveLength(31);
+});
