@@ -28,7 +28,7 @@ function setup(phase: JourneyPhase = 'onboarding') {
     </NavigationContainer>,
   );
   const top = () => {
-    const state = router.ref.getRootState();
+    const state = router.ref.getRootState()!;
     return state.routes[state.index].name;
   };
   return { router, top, setPhase: (p: JourneyPhase) => (current = p) };
@@ -71,7 +71,7 @@ test('replace hands the awaited result to the new screen, and go resets the stac
   await act(async () => router.pop('listo'));
   expect(result).toBe('listo');
   await act(async () => router.go('/pendulo'));
-  expect(router.ref.getRootState().routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
+  expect(router.ref.getRootState()!.routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
 });
 
 test('the gate applies to every navigation with the current phase', async () => {
