@@ -1,6 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -48,16 +48,18 @@ export function renderWithApp(
 ): RenderResult & { store: Store; navigator: FakeNavigator } {
   const store = options.store ?? createTestStore().store;
   const navigator = options.navigator ?? new FakeNavigator();
-  const result = render(
+  const Wrapper = ({ children }: { children: ReactNode }) => (
     <JotaiProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={options.dark ? AppTheme.dark : AppTheme.light}>
           <SnackbarHost>
-            <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
+            <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
           </SnackbarHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </JotaiProvider>,
+    </JotaiProvider>
   );
+  // As a wrapper, the providers stay in place across rerender().
+  const result = render(ui, { wrapper: Wrapper });
   return { ...result, store, navigator };
 }

@@ -18,18 +18,26 @@ export class ContentError extends Error {}
 
 /** Loads each file once per run; a failed load is not cached, so a direct load can try again. */
 export class ContentRepository {
-  private readonly cache = new Map<ContentFile, ContentObject>();
+  private readonly cache = new Map<ContentFile, Promise<ContentObject>>();
   constructor(private readonly source: ContentSource) {}
 
-  async load(file: ContentFile): Promise<ContentObject> {
-    const cached = this.cache.get(file);
-    if (cached) return cached;
+  load(file: ContentFile): Promise<ContentObject> {
+    let loading = this.cache.get(file);
+    if (!loading) {
+      // Readers that ask together share one read; a failure leaves the cache so a later load retries.
+      loading = this.read(file);
+      loading.catch(() => this.cache.delete(file));
+      this.cache.set(file, loading);
+    }
+    return loading;
+  }
+
+  private async read(file: ContentFile): Promise<ContentObject> {
     let value = await this.source.read(file);
     if (typeof value === 'string') value = JSON.parse(value);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new ContentError(`${contentPath(file)} is not a JSON object`);
     }
-    this.cache.set(file, value as ContentObject);
     return value as ContentObject;
   }
 }

@@ -1,9 +1,11 @@
 import { atom } from 'jotai';
-import { map, type Observable } from 'rxjs';
+import { atomWithObservable } from 'jotai/utils';
+import { catchError, map, of, type Observable } from 'rxjs';
 
 import { type AppDatabase, eq } from '@/core/database';
 import { appDatabaseProvider } from '@/core/database/provider';
-import { family, streamAtom } from '@/core/state/stream-atom';
+import { ReminderFormatError, ReminderSettings } from '@/core/notifications/reminder-plan';
+import { family, LOADING, streamAtom, type AsyncValue } from '@/core/state/stream-atom';
 
 export const SettingKeys = {
   biometricLock: 'bloqueo_biometrico',
@@ -29,6 +31,11 @@ export class SettingsRepository {
   /** Inserts the setting or replaces its value. */
   async set(key: string, value: string): Promise<void> {
     await this.db.insertOnConflictUpdate(this.db.appSettings, { name: key, value });
+  }
+
+  /** Stores the reminder settings in their JSON form. */
+  async setReminders(settings: ReminderSettings): Promise<void> {
+    await this.set(SettingKeys.reminders, JSON.stringify(settings.toJson()));
   }
 }
 
@@ -74,4 +81,35 @@ export const cleaningRetryProvider = streamAtom((get) =>
   get(settingsRepositoryProvider)
     .watch(SettingKeys.cleaningRetry)
     .pipe(map((value) => (value ? parseIsoDateTime(value) : null))),
+);
+
+/** The stored reminder settings; no row means the defaults. Fails on a text that is not a JSON object. */
+export function decodeReminderSettings(text: string | null): ReminderSettings {
+  if (text === null) return ReminderSettings.defaults;
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new ReminderFormatError('The reminder settings are not a JSON object');
+  }
+  return ReminderSettings.fromJson(json as Record<string, unknown>);
+}
+
+/**
+ * The reminder settings. A stored text that cannot be read gives an error value, and the next
+ * write of the setting gives a value again: the stream itself is not ended by a bad text.
+ */
+export const reminderSettingsProvider = atomWithObservable<AsyncValue<ReminderSettings>>(
+  (get) =>
+    get(settingsRepositoryProvider)
+      .watch(SettingKeys.reminders)
+      .pipe(
+        map((text): AsyncValue<ReminderSettings> => {
+          try {
+            return { state: 'data', data: decodeReminderSettings(text) };
+          } catch (error) {
+            return { state: 'error', error };
+          }
+        }),
+        catchError((error: unknown) => of<AsyncValue<ReminderSettings>>({ state: 'error', error })),
+      ),
+  { initialValue: LOADING },
 );

@@ -15,7 +15,7 @@ export function StatusPill({ done, doneLabel, pendingLabel }: StatusPillProps) {
   const background = done ? colors.tertiaryContainer : colors.surfaceContainerHighest;
   const foreground = done ? colors.onTertiaryContainer : colors.onSurfaceVariant;
   return (
-    <View style={[styles.pill, { backgroundColor: background }]}>
+    <View testID="status-pill" style={[styles.pill, { backgroundColor: background }]}>
       <Icon source={done ? 'check' : 'clock-outline'} size={16} color={foreground} />
       <Text variant="labelLarge" style={{ color: foreground }}>
         {done ? doneLabel : pendingLabel}

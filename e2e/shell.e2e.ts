@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, withApp } from './support';
+
+afterAll(closeBrowser);
+
+/** The background colours of the page's boxes, as rgb() texts. */
+const backgrounds = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('div')).map((d) => getComputedStyle(d).backgroundColor));
+
+const luminance = (rgb: string) => {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+};
+
+test.each([
+  ['light', (colours: string[]) => expect(colours).toContain('rgb(253, 245, 230)')],
+  [
+    'dark',
+    (colours: string[]) => {
+      expect(colours).not.toContain('rgb(253, 245, 230)');
+      expect(colours.filter((c) => c !== 'rgba(0, 0, 0, 0)').some((c) => luminance(c) < 0.2)).toBe(true);
+    },
+  ],
+] as const)('the %s theme follows the system setting', async (scheme, check) => {
+  await withApp(`theme-${scheme}`, '/', async ({ page }) => {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    check(await backgrounds(page));
+  }, { colorScheme: scheme });
+});
+
+test.each([
+  ['/plan', '/limpieza'],
+  ['/plan/intencion', '/limpieza'],
+  ['/reevaluacion/plan', '/reevaluacion/plan'],
+])('opening %s directly before the planning phase lands on %s', async (path, landing) => {
+  await withApp(`gate${path}`, path, async ({ page, errors }) => {
+    await page.waitForURL((url) => url.pathname === landing);
+    await page.getByText(landing, { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a screen opened by URL has home beneath it, so its back arrow works', async () => {
+  await withApp('back-to-home', '/radionica', async ({ page }) => {
+    await page.getByText('/radionica', { exact: true }).waitFor();
+    await page.getByLabel('Atrás').last().click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});

@@ -1,0 +1,48 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '@/app/theme';
+import { renderWithApp } from '@/test-utils/render';
+
+import { BottomActionBar } from './bottom-action-bar';
+import { BrandHeader } from './brand-logo';
+import { StatusPill } from './status-pill';
+
+test('the bottom action runs its action, and without one it is disabled', () => {
+  const onPressed = jest.fn();
+  const { rerender } = renderWithApp(<BottomActionBar label="Continuar" icon="arrow-right" onPressed={onPressed} hint="Un paso más" />);
+  expect(screen.getByText('Un paso más')).toBeTruthy();
+  fireEvent.press(screen.getByText('Continuar'));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+
+  rerender(<BottomActionBar label="Guardando…" icon="arrow-right" />);
+  expect(screen.queryByText('Un paso más')).toBeNull();
+  fireEvent.press(screen.getByText('Guardando…'));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+});
+
+test('a status pill switches text and colours with its state', () => {
+  const background = () => StyleSheet.flatten(screen.getByTestId('status-pill').props.style).backgroundColor;
+  const { rerender } = renderWithApp(<StatusPill done doneLabel="Hecho" pendingLabel="Abrir" />);
+  expect(screen.getByText('Hecho')).toBeTruthy();
+  const doneBackground = background();
+  rerender(<StatusPill done={false} doneLabel="Hecho" pendingLabel="Abrir" />);
+  expect(screen.getByText('Abrir')).toBeTruthy();
+  expect(background()).not.toBe(doneBackground);
+});
+
+test('the brand header shows the name, the tagline and the logo', () => {
+  renderWithApp(<BrandHeader logoSize={96} />);
+  expect(screen.getByText('Sorvu Nova')).toBeTruthy();
+  expect(screen.getByText('Corvanesta con tu péndulo · por Orvalis')).toBeTruthy();
+  expect(screen.getByLabelText('Orvalis')).toBeTruthy();
+});
+
+test('the light theme keeps its fixed colours; the dark one its derived surface', () => {
+  expect(AppTheme.light.colors.surface).toBe('#FDF5E6');
+  expect(AppTheme.light.colors.primary).toBe('#C2653F');
+  expect(AppTheme.light.colors.tertiary).toBe('#D4AF37');
+  expect(AppTheme.dark.colors.tertiary).toBe('#D4AF37');
+  expect(AppTheme.dark.colors.surface).not.toBe('#FDF5E6');
+  expect(AppTheme.dark.dark).toBe(true);
+});
