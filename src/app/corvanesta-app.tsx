@@ -19,6 +19,18 @@ import { AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+// One router per root scope, created on its first build and kept.
+const routers = new WeakMap<object, AppRouter>();
+function routerFor(store: ReturnType<typeof useStore>): AppRouter {
+  let router = routers.get(store);
+  if (!router) {
+    const created = new AppRouter(() => store.get(journeyPhaseProvider));
+    routers.set(store, created);
+    router = created;
+  }
+  return router;
+}
+
 function RouteHost({ route, router }: { route: RouteProp<RootParamList>; router: AppRouter }) {
   const params = route.params as RouteParams | undefined;
   const { hasExtra, extra } = router.extraOf(params?.id ?? '');
@@ -30,13 +42,11 @@ export function CorvanestaApp() {
   const store = useStore();
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
-  const router = useMemo(() => new AppRouter(() => store.get(journeyPhaseProvider)), [store]);
+  const router = routerFor(store);
   const profile = useAtomValue(profileProvider);
   // The gate reads the phase the profile stream last delivered; the first location waits for it.
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (profile.state !== 'loading') setReady(true);
-  }, [profile.state]);
+  if (!ready && profile.state !== 'loading') setReady(true);
   useEffect(() => {
     const db = store.get(appDatabaseProvider);
     return () => void db.close();
@@ -52,6 +62,7 @@ export function CorvanestaApp() {
     [router],
   );
 
+  /* eslint-disable react-hooks/refs -- the router is a service object; only its container is a ref */
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -61,8 +72,8 @@ export function CorvanestaApp() {
               {ready ? (
                 <NavigatorContext.Provider value={router}>
                   <NavigationContainer
-                    ref={router.ref}
-                    linking={router.linking()}
+                    ref={router.container}
+                    linking={router.linkingOptions}
                     documentTitle={{ formatter: () => 'Sorvu Nova' }}
                     onStateChange={(state) => router.onStateChange(state)}
                     theme={{
@@ -95,4 +106,5 @@ export function CorvanestaApp() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+  /* eslint-enable react-hooks/refs */
 }

@@ -14,7 +14,7 @@ function setup(phase: JourneyPhase = 'onboarding') {
   let current = phase;
   const router = new AppRouter(() => current);
   render(
-    <NavigationContainer ref={router.ref} onStateChange={(s) => router.onStateChange(s)}>
+    <NavigationContainer ref={router.container} onStateChange={(s) => router.onStateChange(s)}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
         {APP_ROUTE_NAMES.map((name) => (
           <Stack.Screen key={name} name={name}>
@@ -28,7 +28,7 @@ function setup(phase: JourneyPhase = 'onboarding') {
     </NavigationContainer>,
   );
   const top = () => {
-    const state = router.ref.getRootState()!;
+    const state = router.container.getRootState()!;
     return state.routes[state.index].name;
   };
   return { router, top, setPhase: (p: JourneyPhase) => (current = p) };
@@ -55,7 +55,7 @@ test('a screen closed any other way resolves its push with nothing', async () =>
     void router.push('/pendulo/lectura', 'pregunta').then((r) => (result = r));
   });
   expect(screen.getByText('pendulumReading:pregunta')).toBeTruthy();
-  await act(async () => router.ref.goBack());
+  await act(async () => router.container.goBack());
   expect(result).toBeUndefined();
 });
 
@@ -71,7 +71,7 @@ test('replace hands the awaited result to the new screen, and go resets the stac
   await act(async () => router.pop('listo'));
   expect(result).toBe('listo');
   await act(async () => router.go('/pendulo'));
-  expect(router.ref.getRootState()!.routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
+  expect(router.container.getRootState()!.routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
 });
 
 test('the gate applies to every navigation with the current phase', async () => {

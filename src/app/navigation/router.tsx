@@ -50,7 +50,7 @@ export function pathOf(route: AppRouteName, params: Pick<RouteParams, 'p' | 'q'>
  * awaited by the pusher, objects handed over in memory and the journey gate at every navigation.
  */
 export class AppRouter implements AppNavigator {
-  readonly ref = createNavigationContainerRef<RootParamList>();
+  readonly container = createNavigationContainerRef<RootParamList>();
   private counter = 0;
   private readonly pending = new Map<string, Pending>();
   private readonly extras = new Map<string, unknown>();
@@ -81,17 +81,17 @@ export class AppRouter implements AppNavigator {
   }
 
   push<T = unknown>(path: string, ...rest: [extra?: unknown]): Promise<T | undefined> {
-    if (!this.ref.isReady()) return Promise.resolve(undefined);
+    if (!this.container.isReady()) return Promise.resolve(undefined);
     const { name, params, redirected } = this.entry(path, rest[0], rest.length > 0);
     const result = new Promise<T | undefined>((resolve) => {
       this.pending.set(params.id, { resolve: resolve as (value: unknown) => void, redirected });
     });
-    this.ref.dispatch(StackActions.push(name, params));
+    this.container.dispatch(StackActions.push(name, params));
     return result;
   }
 
   replace(path: string, ...rest: [extra?: unknown]): void {
-    if (!this.ref.isReady()) return;
+    if (!this.container.isReady()) return;
     const current = this.currentId();
     const { name, params } = this.entry(path, rest[0], rest.length > 0);
     if (current) {
@@ -101,29 +101,29 @@ export class AppRouter implements AppNavigator {
         this.pending.set(params.id, waiting);
       }
     }
-    this.ref.dispatch(StackActions.replace(name, params));
+    this.container.dispatch(StackActions.replace(name, params));
   }
 
   pop(result?: unknown): void {
-    if (!this.ref.isReady() || !this.canPop()) return;
+    if (!this.container.isReady() || !this.canPop()) return;
     const current = this.currentId();
     const waiting = current ? this.pending.get(current) : undefined;
     if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
-    this.ref.dispatch(StackActions.pop());
+    this.container.dispatch(StackActions.pop());
   }
 
   canPop(): boolean {
-    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
     return (state?.routes.length ?? 0) > 1;
   }
 
   go(path: string): void {
-    if (!this.ref.isReady()) return;
-    this.ref.dispatch(CommonActions.reset(this.stateFor(path) as unknown as NavigationState));
+    if (!this.container.isReady()) return;
+    this.container.dispatch(CommonActions.reset(this.stateFor(path) as unknown as NavigationState));
   }
 
   private currentId(): string | undefined {
-    const state = this.ref.getRootState();
+    const state = this.container.getRootState();
     const top = state?.routes[state.index ?? state.routes.length - 1];
     return (top?.params as RouteParams | undefined)?.id;
   }
@@ -147,7 +147,10 @@ export class AppRouter implements AppNavigator {
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
   }
 
-  linking(): LinkingOptions<RootParamList> {
+  /** The browser URL follows the top screen; a typed URL opens that screen above home. */
+  readonly linkingOptions: LinkingOptions<RootParamList> = this.linking();
+
+  private linking(): LinkingOptions<RootParamList> {
     return {
       prefixes: [],
       config: {
