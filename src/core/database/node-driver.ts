@@ -3,23 +3,36 @@ import Database from 'better-sqlite3';
 
 import type { SqlConnector, SqlDriver } from './driver';
 
+// The native addon keeps the error class of the first module instance that loaded it, so under
+// Jest its errors can come from another realm; rethrow them as plain errors of this one.
+function sameRealm<R>(work: () => R): R {
+  try {
+    return work();
+  } catch (error) {
+    const e = error as { message?: string; code?: string };
+    throw Object.assign(new Error(String(e.message ?? error)), { code: e.code });
+  }
+}
+
 export function openNodeDriver(path = ':memory:'): SqlDriver {
-  const db = new Database(path);
+  const db = sameRealm(() => new Database(path));
   const bind = (params: readonly unknown[]) => params.map((p) => (typeof p === 'boolean' ? Number(p) : p));
   return {
     async all(sql, params) {
-      const statement = db.prepare(sql);
-      return (statement.reader ? statement.all(...bind(params)) : (statement.run(...bind(params)), [])) as Record<string, unknown>[];
+      return sameRealm(() => {
+        const statement = db.prepare(sql);
+        return (statement.reader ? statement.all(...bind(params)) : (statement.run(...bind(params)), [])) as Record<string, unknown>[];
+      });
     },
     async run(sql, params) {
-      const result = db.prepare(sql).run(...bind(params));
+      const result = sameRealm(() => db.prepare(sql).run(...bind(params)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async exec(sql) {
-      db.exec(sql);
+      sameRealm(() => db.exec(sql));
     },
     async close() {
-      db.close();
+      sameRealm(() => db.close());
     },
   };
 }
