@@ -1,0 +1,136 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { AppRoute } from '@/app/navigation/app-route';
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { useAppTheme } from '@/app/theme';
+import { profileProvider, profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { BrandHeader } from '@/core/widgets/brand-logo';
+import { useSnackbar } from '@/core/widgets/snackbar';
+
+const NOTICE =
+  'Entiendo que es una herramienta de autodesarrollo: no sustituye atención médica ni psicológica, ' +
+  'y no escucharé audios de relajación mientras conduzco.';
+
+/** The first step of the journey: name, intention and the notice of use; once there is a profile it only greets. */
+export function OnboardingScreen() {
+  const navigator = useAppNavigator();
+  const theme = useAppTheme();
+  const profile = dataOf(useAtomValue(profileProvider));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header>
+        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        <Appbar.Content title="Bienvenida" />
+      </Appbar.Header>
+      {profile ? (
+        <View style={styles.greeting}>
+          <Text variant="titleMedium" style={styles.center}>
+            {`Hola, ${profile.name}. Tu intención: ${profile.intention || '—'}`}
+          </Text>
+        </View>
+      ) : (
+        <WelcomeForm />
+      )}
+    </View>
+  );
+}
+
+function WelcomeForm() {
+  const navigator = useAppNavigator();
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const snackbar = useSnackbar();
+  const [name, setName] = useState('');
+  const [intention, setIntention] = useState('');
+  const [accepted, setAccepted] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Every create inserts a new profile, so a second press before the rebuild must not reach it.
+  const busy = useRef(false);
+  const valid = name.trim().length > 0 && accepted;
+
+  const save = async () => {
+    if (busy.current || !valid) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await store.get(profileRepositoryProvider).create(name, intention);
+    } catch {
+      busy.current = false;
+      if (!isMounted()) return;
+      setSaving(false);
+      snackbar.show('No se pudo crear tu perfil. Inténtalo de nuevo.');
+      return;
+    }
+    if (isMounted()) navigator.replace(AppRoute.pendulumCalibrate);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <BrandHeader logoSize={96} />
+      <Text variant="headlineSmall" numberOfLines={1} style={{ marginTop: 24, marginBottom: 8 }}>
+        Empieza tu recorrido
+      </Text>
+      <Text variant="bodyLarge">
+        Vas a descubrir qué te limita, limpiarlo con la guía de tu péndulo y construir una hoja de ruta clara. Primero
+        limpiamos y luego construimos.
+      </Text>
+      <View style={{ height: 24 }} />
+      <TextInput
+        mode="outlined"
+        label="¿Cómo te llamas?"
+        accessibilityLabel="¿Cómo te llamas?"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+      />
+      <HelperText type="info">{'Se usa en tus afirmaciones: "Yo soy … y ahora mismo estoy…"'}</HelperText>
+      <View style={{ height: 16 }} />
+      <TextInput
+        mode="outlined"
+        label="¿Para qué quieres más corvanesta?"
+        accessibilityLabel="¿Para qué quieres más corvanesta?"
+        value={intention}
+        onChangeText={setIntention}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={3}
+        style={styles.intention}
+      />
+      <HelperText type="info">Beneficio para ti, tu familia y los demás</HelperText>
+      <View style={{ height: 16 }} />
+      <Checkbox.Item
+        label={NOTICE}
+        status={accepted ? 'checked' : 'unchecked'}
+        onPress={() => setAccepted((a) => !a)}
+        position="leading"
+        mode="android"
+        style={styles.notice}
+        labelStyle={styles.noticeLabel}
+        labelVariant="bodyMedium"
+      />
+      <View style={{ height: 24 }} />
+      <Button mode="contained" disabled={!valid || saving} onPress={save} contentStyle={styles.button}>
+        Comenzar
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  greeting: { flex: 1, padding: 24, justifyContent: 'center' },
+  center: { textAlign: 'center' },
+  form: { padding: 20 },
+  intention: { minHeight: 72, maxHeight: 104 },
+  notice: { paddingHorizontal: 0, paddingVertical: 0 },
+  noticeLabel: { textAlign: 'left' },
+  button: { minHeight: 52 },
+});
