@@ -1,0 +1,291 @@
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, closeBrowser, withApp } from './support';
+
+afterAll(closeBrowser);
+
+const path = (page: Page) => new URL(page.url()).pathname;
+// Screens beneath the current one stay in the page, hidden: look only at what is shown.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
+const phaseTile = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}`) }).filter({ visible: true }).first();
+
+/** Retries a check until it holds, for a few seconds. */
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 50; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Still not so: ${what}`);
+}
+const enabled = async (page: Page, label: string) => (await phaseTile(page, label).getAttribute('aria-disabled')) !== 'true';
+
+async function waitForPath(page: Page, pathname: string) {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
+async function chartAnswer(page: Page, index: number, count: number) {
+  const chart = visibleTestId(page, 'radiesthetic-chart');
+  await chart.waitFor();
+  const box = (await chart.boundingBox())!;
+  const radius = box.width / 2 - 8;
+  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
+  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
+  await button(page, /^Confirmar: /).click();
+}
+
+/**
+ * Answers the question on the reading screen, preparing the session first when the ask step
+ * opens the preparation, and waits until the question has gone.
+ */
+async function answerPendulum(page: Page, question: string | RegExp, answer: (page: Page) => Promise<void>) {
+  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
+  if (path(page) === '/pendulo/preparacion') {
+    await button(page, 'Saltar la respiración').click();
+    for (let i = 0; i < 3; i++) {
+      await text(page, `Permiso ${i + 1} de 3`).waitFor();
+      await visibleTestId(page, 'answer-si').click();
+    }
+    await waitForPath(page, '/pendulo/lectura');
+  }
+  const shown = text(page, question);
+  await shown.waitFor();
+  await answer(page);
+  await shown.waitFor({ state: 'hidden' });
+}
+
+const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+const yes = (page: Page) => visibleTestId(page, 'answer-si').click();
+const no = (page: Page) => visibleTestId(page, 'answer-no').click();
+const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
+const choose = (option: string) => async (page: Page) => {
+  await text(page, option).click();
+  await button(page, `Confirmar: ${option}`).click();
+};
+/** Narrows a range by the chunk at `index` until one number is left. */
+const narrow = (question: string, index: number) => async (page: Page) => {
+  const shown = text(page, question);
+  while (await shown.isVisible()) {
+    const labels = await visibleTestId(page, 'radiesthetic-chart').locator('text').count();
+    await chartAnswer(page, Math.min(index, labels - 1), labels);
+    await page.waitForTimeout(300);
+  }
+};
+
+const INTENSITY = '¿Qué intensidad tiene esta creencia en mí?';
+const AGE = '¿A qué edad se instaló esta creencia en mí?';
+const FIRST_BLOCK = /es el primer bloqueo que debo limpiar\?$/;
+
+async function welcomeAndCalibrate(page: Page) {
+  await phaseTile(page, 'Bienvenida').click();
+  await waitForPath(page, '/bienvenida');
+  await page.getByLabel('¿Cómo te llamas?').fill('Ana');
+  await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
+  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
+  await button(page, 'Comenzar').click();
+  await waitForPath(page, '/pendulo/calibrar');
+  await button(page, 'Empezar calibración').click();
+  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
+  await button(page, 'Guardar calibración').click();
+  await waitForPath(page, '/');
+}
+
+async function scorePillars(page: Page) {
+  await button(page, /^Paso 1 · Rueda de los 4 pilares/).click();
+  await waitForPath(page, '/diagnostico/pilares');
+  for (const [pillar, described, share, pct] of [
+    ['salud', 'salud biológica y mental', 0.7, 60],
+    ['familia', 'familia y amor', 0.5, 50],
+    ['integridad', 'integridad y congruencia', 0.9, 40],
+    ['dinero', 'dinero y libertad financiera', 0.3, 80],
+  ] as const) {
+    const slider = page.getByTestId(`slider-${pillar}`);
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
+    await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
+    await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(pct));
+    await waitForPath(page, '/diagnostico/pilares');
+    await page.getByTestId(`pillar-${pillar}`).getByText(`Péndulo: ${pct} % de plenitud`).waitFor();
+  }
+  await text(page, '4 de 4 pilares con tu nota y la del péndulo').waitFor();
+  await button(page, 'Listo, volver al diagnóstico').click();
+  await waitForPath(page, '/diagnostico');
+  await text(page, '4 de 4 medidos').waitFor();
+}
+
+async function scanBeliefs(page: Page) {
+  await button(page, /^Paso 2 · Creencias limitantes/).click();
+  await waitForPath(page, '/diagnostico/creencias');
+
+  await button(page, 'Dinero').click();
+  await waitForPath(page, '/diagnostico/creencias/dinero');
+  await button(page, 'Preguntar al péndulo').click();
+  await answerPendulum(page, '¿Hay un virus mental activo en la categoría dinero?', yes);
+  await text(page, 'El péndulo dice que SÍ: revisa las creencias una a una.').waitFor();
+  await button(page, 'El dinero es sucio y corrompe a las personas').click();
+  await answerPendulum(page, '¿La creencia "El dinero es sucio y corrompe a las personas" está activa en mí?', yes);
+  await answerPendulum(page, INTENSITY, percent(70));
+  await text(page, '70 %').waitFor();
+
+  await button(page, 'Añadir una creencia propia').click();
+  await page.getByLabel('La frase que te limita').fill('Los ricos son deshonestos');
+  await page.getByLabel('Afirmación sustituta (opcional)').fill('ganando dinero con honestidad');
+  await button(page, 'Medir con el péndulo').click();
+  await answerPendulum(page, INTENSITY, percent(50));
+  await text(page, 'Los ricos son deshonestos').waitFor();
+  await button(page, 'Terminar esta categoría').click();
+  await waitForPath(page, '/diagnostico/creencias');
+
+  for (const name of ['Trabajo', 'Merecimiento', 'Espiritualidad', 'Familia y pareja', 'Salud y cuerpo']) {
+    await button(page, name).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/diagnostico/creencias/'));
+    await button(page, 'Preguntar al péndulo').click();
+    await answerPendulum(page, `¿Hay un virus mental activo en la categoría ${name.toLowerCase()}?`, no);
+    await text(page, 'El péndulo dice que NO. Puedes revisar alguna igualmente.').waitFor();
+    await button(page, 'Terminar esta categoría').click();
+    await waitForPath(page, '/diagnostico/creencias');
+  }
+  await text(page, '6 de 6 categorías terminadas').waitFor();
+  await button(page, 'Volver al diagnóstico').click();
+  await waitForPath(page, '/diagnostico');
+  await text(page, '6 de 6 categorías · 2 bloqueos por limpiar').waitFor();
+}
+
+async function reviewSabotage(page: Page) {
+  await button(page, /^Paso 3 · Autosabotaje y resistencias/).click();
+  await waitForPath(page, '/diagnostico/autosabotaje');
+  await page.getByRole('checkbox', { name: 'Me cuesta cobrar lo que vale mi trabajo' }).click();
+  await text(page, 'Sin vincular a un bloqueo').waitFor();
+  await button(page, 'Listo, paso revisado').click();
+  await waitForPath(page, '/diagnostico');
+  await text(page, 'Revisado').waitFor();
+}
+
+async function measureOrigins(page: Page) {
+  await button(page, /^Paso 4 · Origen de cada bloqueo/).click();
+  await waitForPath(page, '/diagnostico/origen');
+  await button(page, 'Medir los 2 pendientes').click();
+  for (const [belief, origin, chunk] of [
+    ['El dinero es sucio y corrompe a las personas', 'Madre', 0],
+    ['Los ricos son deshonestos', 'Escuela', 1],
+  ] as const) {
+    await answerPendulum(page, `¿De dónde viene la creencia "${belief}"?`, choose(origin));
+    await answerPendulum(page, AGE, narrow(AGE, chunk));
+  }
+  await waitForPath(page, '/diagnostico/origen');
+  await text(page, 'Todos los bloqueos tienen origen y edad').waitFor();
+  await button(page, 'Listo, volver al diagnóstico').click();
+  await waitForPath(page, '/diagnostico');
+  await text(page, 'Todos con origen y edad').waitFor();
+}
+
+/** The block ids of the order, top to bottom. */
+const shownOrder = (page: Page) =>
+  page
+    .locator('[data-testid^="order-"]')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? '').filter((id) => /^order-\d+$/.test(id)));
+
+/** Long-presses the first card of the order and drags it below the second. */
+async function dragFirstBelowSecond(page: Page) {
+  const [first, second] = await shownOrder(page);
+  const from = (await page.getByTestId(first).boundingBox())!;
+  const to = (await page.getByTestId(second).boundingBox())!;
+  const x = from.x + 40;
+  const startY = from.y + from.height / 2;
+  await page.mouse.move(x, startY);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x, startY + ((to.y + to.height - startY) * i) / 10);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+}
+
+async function validateOrder(page: Page) {
+  await button(page, /^Paso 5 · Prioridad y mapa de bloqueos/).click();
+  await waitForPath(page, '/diagnostico/mapa');
+  await text(page, '2 bloqueos por limpiar').waitFor();
+  await button(page, 'Validar el orden con el péndulo').click();
+  await answerPendulum(page, FIRST_BLOCK, yes);
+  await text(page, 'Orden validado por el péndulo').waitFor();
+
+  // Moving a block by hand, by dragging or with the buttons, removes the validation.
+  const before = await shownOrder(page);
+  await dragFirstBelowSecond(page);
+  await button(page, 'Validar el orden con el péndulo').waitFor();
+  await text(page, 'Antes, valida el orden con el péndulo (botón de arriba).').waitFor();
+  await until(async () => (await shownOrder(page)).join() === [...before].reverse().join(), 'the drag swapped the blocks');
+  await button(page, 'Subir: El dinero es sucio y corrompe a las personas').click();
+  await until(async () => (await shownOrder(page)).join() === before.join(), 'the button moved the block back');
+
+  await button(page, 'Validar el orden con el péndulo').click();
+  await answerPendulum(page, FIRST_BLOCK, yes);
+  await text(page, 'Orden validado por el péndulo').waitFor();
+  await button(page, 'Listo, volver al diagnóstico').click();
+  await waitForPath(page, '/diagnostico');
+  await text(page, 'Orden validado').waitFor();
+}
+
+test('the main road: from calibration through every step of the diagnosis to the cleaning phase', async () => {
+  await withApp('diagnosis-main-road', '/', async ({ page, errors }) => {
+    await text(page, 'Sorvu Nova').waitFor();
+    await welcomeAndCalibrate(page);
+    await phaseTile(page, 'Diagnóstico').click();
+    await waitForPath(page, '/diagnostico');
+    await text(page, '¿Qué me está limitando hoy?').waitFor();
+
+    await scorePillars(page);
+    await scanBeliefs(page);
+    await reviewSabotage(page);
+    await measureOrigins(page);
+    await validateOrder(page);
+
+    // Everything stays after a reload.
+    await page.reload();
+    await text(page, '¿Qué me está limitando hoy?').waitFor();
+    for (const line of ['4 de 4 medidos', '6 de 6 categorías · 2 bloqueos por limpiar', 'Revisado', 'Todos con origen y edad', 'Orden validado']) {
+      await text(page, line).waitFor();
+    }
+    await page.goto(`${BASE_URL}/diagnostico/pilares`);
+    await page.getByTestId('pillar-dinero').getByText('Péndulo: 80 % de plenitud').waitFor();
+    await page.goto(`${BASE_URL}/diagnostico/mapa`);
+    await text(page, 'Orden validado por el péndulo').waitFor();
+    await text(page, /^Madre · \d+ años$/).waitFor();
+    await page.goto(`${BASE_URL}/diagnostico`);
+    await text(page, 'Orden validado').waitFor();
+    await text(page, '4 de 4 medidos').waitFor();
+
+    const close = button(page, 'Cerrar diagnóstico y pasar a la limpieza');
+    await until(async () => (await close.getAttribute('aria-disabled')) !== 'true', 'the close button is enabled');
+    await close.click();
+    await button(page, 'Cerrar').click();
+    await waitForPath(page, '/');
+    await text(page, 'Diagnóstico cerrado. Empieza la limpieza.').waitFor();
+    // Cleaning is the current phase: its tile opens, the next one is still locked.
+    await until(async () => (await enabled(page, 'Limpieza')) && !(await enabled(page, 'Plan')), 'cleaning is the current phase');
+
+    await page.goto(`${BASE_URL}/diagnostico`);
+    await text(page, 'El diagnóstico inicial está cerrado.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a category typed in the address that does not exist says so and leads back', async () => {
+  await withApp('diagnosis-unknown-category', '/', async ({ page }) => {
+    await text(page, 'Sorvu Nova').waitFor();
+    await welcomeAndCalibrate(page);
+    await phaseTile(page, 'Diagnóstico').click();
+    await text(page, '¿Qué me está limitando hoy?').waitFor();
+    await page.goto(`${BASE_URL}/diagnostico/creencias/no%20existe`);
+    await text(page, 'No encontramos esa categoría de creencias.').waitFor();
+    await button(page, 'Ver las categorías').click();
+    await page.waitForURL((url) => url.pathname !== '/diagnostico/creencias/no%20existe');
+  });
+});

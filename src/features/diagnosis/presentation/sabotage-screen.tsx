@@ -1,0 +1,259 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Checkbox, Text, TextInput } from 'react-native-paper';
+
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { cardColor, useAppTheme } from '@/app/theme';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
+import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
+
+import { symptomCatalogProvider, type CatalogItem, type SymptomCatalog } from '../data/catalogs';
+import { blocksProvider, diagnosisRepositoryProvider, findingsProvider } from '../data/diagnosis-repository';
+import { requiresCleaning } from '../domain/block-rules';
+import { DiagnosisStep, type AssessmentCycle, type Block, type Finding, type FindingKind } from '../domain/diagnosis-models';
+import {
+  BackAppbar,
+  LoadingPage,
+  MessagePage,
+  OpenCycleBuilder,
+  shortText,
+  SYMPTOM_CATALOG_ERROR,
+} from './widgets/diagnosis-widgets';
+
+const TITLE = 'Autosabotaje y resistencias';
+
+/** Self-sabotage patterns, physical symptoms and resistance mechanisms of the open cycle. */
+export function SabotageScreen() {
+  return <OpenCycleBuilder title={TITLE} builder={(cycle) => <SabotageGate cycle={cycle} />} />;
+}
+
+function SabotageGate({ cycle }: { cycle: AssessmentCycle }) {
+  const catalog = useAtomValue(symptomCatalogProvider);
+  const findings = useAtomValue(findingsProvider(cycle.id));
+  if (catalog.state === 'loading') return <LoadingPage title={TITLE} />;
+  if (catalog.state === 'error') return <MessagePage title={TITLE} message={SYMPTOM_CATALOG_ERROR} />;
+  // The note fields start from the stored notes, so they wait for them.
+  if (findings.state === 'loading') return <LoadingPage title={TITLE} />;
+  return <SabotagePage cycle={cycle} catalog={catalog.data} findings={dataOf(findings) ?? []} />;
+}
+
+function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; catalog: SymptomCatalog; findings: readonly Finding[] }) {
+  const { colors } = useAppTheme();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const isMounted = useIsMounted();
+  const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
+  const toClean = blocks.filter(requiresCleaning);
+  const repo = () => store.get(diagnosisRepositoryProvider);
+  const findingOf = (kind: FindingKind, itemId: string) => findings.find((f) => f.kind === kind && f.itemId === itemId) ?? null;
+
+  const done = async () => {
+    await repo().setCheck(cycle.id, 'paso', DiagnosisStep.sabotage, true);
+    if (isMounted()) navigator.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <BackAppbar title={TITLE} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium">Patrones de autosabotaje</Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          Marca los que reconoces en tu vida.
+        </Text>
+        {catalog.sabotagePatterns.map((item) => (
+          <SabotageTile key={item.id} cycleId={cycle.id} item={item} finding={findingOf('autosabotaje', item.id)} toClean={toClean} />
+        ))}
+
+        <Text variant="titleMedium" style={styles.heading}>
+          Síntomas físicos
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {catalog.healthNotice}
+        </Text>
+        {catalog.physicalSymptoms.map((item) => (
+          <Checkbox.Item
+            key={item.id}
+            label={item.label}
+            mode="android"
+            position="leading"
+            labelStyle={styles.label}
+            status={findingOf('fisico', item.id)?.active ? 'checked' : 'unchecked'}
+            onPress={() => void repo().setFinding(cycle.id, 'fisico', item, !findingOf('fisico', item.id)?.active)}
+          />
+        ))}
+
+        <Text variant="titleMedium" style={styles.heading}>
+          Mecanismos de resistencia
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          Responde con honestidad y confirma con el péndulo si el mecanismo está activo.
+        </Text>
+        {catalog.mechanisms.map((item) => (
+          <MechanismCard key={item.id} cycleId={cycle.id} item={item} finding={findingOf('mecanismo', item.id)} />
+        ))}
+      </ScrollView>
+      <BottomActionBar
+        hint="Marca solo lo que reconoces. Puedes volver a cambiarlo cuando quieras."
+        icon="check-circle"
+        label="Listo, paso revisado"
+        onPressed={() => void done()}
+      />
+    </View>
+  );
+}
+
+function SabotageTile({
+  cycleId,
+  item,
+  finding,
+  toClean,
+}: {
+  cycleId: number;
+  item: CatalogItem;
+  finding: Finding | null;
+  toClean: readonly Block[];
+}) {
+  const { colors } = useAppTheme();
+  const store = useStore();
+  const ask = useAskPendulum();
+  const ticked = finding?.active === true;
+  const linked = toClean.find((b) => b.id === finding?.linkedBlockId);
+  const repo = () => store.get(diagnosisRepositoryProvider);
+
+  const link = async () => {
+    const options = [...toClean.map((b) => shortText(b.belief)), 'Ninguno'];
+    const reading = await ask(
+      makeQuestion({
+        text: '¿Con qué bloqueo está vinculado este patrón?',
+        type: 'selection',
+        options,
+        contextType: 'diagnostico',
+        contextId: `autosabotaje:${item.id}`,
+      }),
+    );
+    if (reading?.option == null || !finding) return;
+    const index = options.indexOf(reading.option);
+    if (index < 0) return;
+    await repo().linkFinding(finding.id, index < toClean.length ? toClean[index].id : null);
+  };
+
+  return (
+    <View>
+      <Checkbox.Item
+        label={item.label}
+        mode="android"
+        position="leading"
+        labelStyle={styles.label}
+        status={ticked ? 'checked' : 'unchecked'}
+        onPress={() => void repo().setFinding(cycleId, 'autosabotaje', item, !ticked)}
+      />
+      {ticked ? (
+        <View style={styles.linkRow}>
+          <Text variant="bodySmall" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
+            {linked ? `↳ ${linked.belief}` : 'Sin vincular a un bloqueo'}
+          </Text>
+          {toClean.length > 0 ? (
+            <Button compact onPress={() => void link()} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
+              Vincular con péndulo
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: CatalogItem; finding: Finding | null }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const store = useStore();
+  const ask = useAskPendulum();
+  const [repo] = useState(() => store.get(diagnosisRepositoryProvider));
+  const [note, setNote] = useState(() => finding?.note ?? '');
+  // What was typed, and whether anything was: an untouched field never overwrites a stored note.
+  const typed = useRef<string | null>(null);
+  // The stored note as last delivered, so leaving the page compares with what is stored now.
+  const stored = useRef(finding?.note ?? '');
+  const storedNote = finding?.note ?? '';
+  useEffect(() => {
+    stored.current = storedNote;
+  }, [storedNote]);
+
+  const saveNote = useCallback(() => {
+    if (typed.current === null) return;
+    const text = typed.current.trim();
+    if (text === stored.current) return;
+    stored.current = text;
+    void repo.setFindingNote(cycleId, item, text);
+  }, [repo, cycleId, item]);
+  useEffect(() => saveNote, [saveNote]);
+
+  const onChangeNote = (text: string) => {
+    typed.current = text;
+    setNote(text);
+  };
+
+  const askActive = async () => {
+    const reading = await ask(
+      makeQuestion({
+        text: `¿El mecanismo de ${item.label.toLowerCase()} está activo en mí?`,
+        type: 'binary',
+        contextType: 'diagnostico',
+        contextId: `mecanismo:${item.id}`,
+      }),
+    );
+    if (reading?.answer === 'si' || reading?.answer === 'no') await repo.setFinding(cycleId, 'mecanismo', item, reading.answer === 'si');
+  };
+
+  return (
+    <Card mode="elevated" style={{ backgroundColor: cardColor(theme) }} testID={`mechanism-${item.id}`}>
+      <Card.Content style={styles.gap}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.grow}>
+            {item.label}
+          </Text>
+          {finding ? (
+            <Text variant="labelLarge" style={{ color: finding.active ? colors.error : colors.primary }}>
+              {finding.active ? 'Activo' : 'Inactivo'}
+            </Text>
+          ) : null}
+        </View>
+        <Text variant="bodyMedium">{item.question ?? ''}</Text>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Tu respuesta"
+          accessibilityLabel={`Tu respuesta: ${item.label}`}
+          autoCapitalize="sentences"
+          multiline
+          value={note}
+          onChangeText={onChangeNote}
+          onBlur={saveNote}
+          style={styles.note}
+        />
+        <View style={styles.right}>
+          <Button icon="radar" onPress={() => void askActive()} accessibilityLabel={`¿Está activo? ${item.label}`}>
+            ¿Está activo?
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 4, paddingBottom: 24 },
+  heading: { marginTop: 16 },
+  label: { textAlign: 'left' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 56, paddingRight: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  gap: { gap: 8 },
+  note: { maxHeight: 96 },
+  right: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,28 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/core/state/use-mounted';
+
+/**
+ * A busy flag for screens that run one pendulum or storage action at a time: while an action
+ * runs, others are ignored. The flag clears when the action ends, also when it fails.
+ */
+export function useBusy(): { busy: boolean; run: (action: () => Promise<unknown>) => Promise<void> } {
+  const isMounted = useIsMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (action: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        running.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted],
+  );
+  return { busy, run };
+}

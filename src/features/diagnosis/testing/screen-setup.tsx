@@ -1,0 +1,61 @@
+// A store over a fresh database with the catalog fixtures, for the diagnosis screen tests.
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { ContentFile } from '@/core/content/content-provider';
+import type { JourneyPhase } from '@/core/profile/journey-phase';
+import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { createTestStore, renderWithApp } from '@/test-utils/render';
+
+import { diagnosisRepositoryProvider } from '../data/diagnosis-repository';
+import { beliefsJson, symptomsJson } from './fixtures';
+
+export interface SetupOptions {
+  readonly content?: Partial<Record<ContentFile, unknown>>;
+  readonly phase?: JourneyPhase | null;
+  /** Opens the initial cycle before the screen shows. */
+  readonly openCycle?: boolean;
+}
+
+export async function setupStore(options: SetupOptions = {}) {
+  const { store, db } = createTestStore({
+    content: options.content ?? { creencias: beliefsJson, sintomas: symptomsJson },
+    clock: { now: () => new Date(2024, 4, 10, 10, 0, 0) },
+  });
+  if (options.phase !== null) {
+    await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'diagnosis', createdAt: new Date(2024, 4, 1) });
+  }
+  const repo = store.get(diagnosisRepositoryProvider);
+  const cycle = options.openCycle === false ? null : await repo.openOrCreateCycle('inicial');
+  return { store, db, repo, cycle };
+}
+
+export async function renderScreen(ui: ReactElement, options: SetupOptions = {}) {
+  const setup = await setupStore(options);
+  const navigator = new FakeNavigator();
+  const view = renderWithApp(ui, { store: setup.store, navigator });
+  await settle();
+  return { ...setup, ...view, navigator };
+}
+
+/** Lets pending writes and the streams they wake run inside act. */
+export async function settle(ms = 25): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Presses an element, then lets what it started finish. */
+export async function tap(element: ReactTestInstance): Promise<void> {
+  fireEvent.press(element);
+  await settle();
+}
+
+/** Runs a direct write and lets the screen catch up. */
+export async function write(action: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await action();
+  });
+  await settle();
+}
