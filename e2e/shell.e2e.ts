@@ -49,3 +49,35 @@ test('a screen opened by URL has home beneath it, so its back arrow works', asyn
     await page.waitForURL((url) => url.pathname === '/');
   });
 });
+
+test('browser back closes the current screen', async () => {
+  await withApp('browser-back', '/', async ({ page }) => {
+    await page.getByRole('button', { name: /^Bienvenida/ }).filter({ visible: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/bienvenida');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Tu recorrido').filter({ visible: true }).first().waitFor();
+  });
+});
+
+test('every route opens by its address without errors', async () => {
+  const paths = [
+    '/', '/bienvenida', '/pendulo', '/pendulo/calibrar', '/pendulo/preparacion', '/pendulo/lectura', '/pendulo/preguntar',
+    '/pendulo/historial', '/diagnostico', '/diagnostico/pilares', '/diagnostico/creencias', '/diagnostico/creencias/dinero',
+    '/diagnostico/autosabotaje', '/diagnostico/origen', '/diagnostico/mapa', '/limpieza', '/limpieza/1', '/tecnicas',
+    '/tecnicas/edicion_personal?bloque=7', '/afirmaciones', '/afirmaciones/practica', '/afirmaciones/hipnopedia', '/plan',
+    '/plan/intencion', '/plan/realidad', '/plan/opciones', '/plan/accion', '/plan/disfrute', '/rutina',
+    '/rutina/visualizacion/noche', '/reevaluacion', '/reevaluacion/bloqueos', '/reevaluacion/plan', '/prosperidad',
+    '/radionica', '/radionica/nuevo', '/radionica/biblioteca', '/radionica/emitir/3', '/progreso', '/ajustes',
+  ];
+  expect(paths).toHaveLength(40);
+  await withApp('every-route', '/', async ({ page, errors }) => {
+    for (const path of paths) {
+      await page.goto(`http://${new URL(page.url()).host}${path}`);
+      const expected = path.startsWith('/plan') ? '/limpieza' : path.split('?')[0];
+      await page.waitForURL((url) => url.pathname === expected);
+      await page.locator('#root *').first().waitFor();
+    }
+    expect(errors).toEqual([]);
+  });
+});
