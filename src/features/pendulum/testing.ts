@@ -12,7 +12,7 @@ import { RecordingWakeLock } from '@/core/platform/wake-lock/testing';
 import { createTestStore, type Store } from '@/test-utils/render';
 
 import { pendulumRepositoryProvider, pendulumSessionProvider } from './data/pendulum-repository';
-import type { PendulumCalibration } from './domain/pendulum-models';
+import type { PendulumCalibration, PendulumReading } from './domain/pendulum-models';
 import { pendulumMotionAtom } from './presentation/widgets/pendulum-move-view';
 
 /** A clock that stays where it is put. */
@@ -67,3 +67,18 @@ export function keepLoaded<T>(store: Store, target: Atom<AsyncValue<T>>): Promis
 
 /** Waits until a content file has loaded (or failed), keeping it as a screen would find it later. */
 export const contentLoaded = (store: Store, file: ContentFile) => keepLoaded(store, contentProvider(file));
+
+/** A reading as the reading screen builds it; fields override. */
+export const testReading = (fields: Partial<PendulumReading> = {}): PendulumReading => ({
+  id: null,
+  question: '¿Es hoy?',
+  type: 'binary',
+  answer: 'si',
+  value: null,
+  option: null,
+  verified: null,
+  contextType: 'libre',
+  contextId: null,
+  createdAt: new Date(2025, 2, 12, 18, 40, 5, 250),
+  ...fields,
+});

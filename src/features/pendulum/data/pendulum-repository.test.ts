@@ -8,7 +8,8 @@ import type { Atom } from 'jotai';
 import type { AsyncValue } from '@/core/state/stream-atom';
 import { createTestStore, type Store } from '@/test-utils/render';
 
-import { type PendulumCalibration, type PendulumReading } from '../domain/pendulum-models';
+import type { PendulumCalibration } from '../domain/pendulum-models';
+import { testReading } from '../testing';
 import { calibrationProvider, pendulumRepositoryProvider, readingsProvider } from './pendulum-repository';
 
 function setup() {
@@ -36,19 +37,6 @@ const calibration = (si: PendulumCalibration['moves']['si'], at: Date): Pendulum
   calibratedAt: at,
 });
 
-const reading = (fields: Partial<PendulumReading>): PendulumReading => ({
-  id: null,
-  question: '¿Es hoy?',
-  type: 'binary',
-  answer: 'si',
-  value: null,
-  option: null,
-  verified: null,
-  contextType: 'libre',
-  contextId: null,
-  createdAt: new Date(2025, 2, 12, 18, 40, 5, 250),
-  ...fields,
-});
 
 test('without a calibration the one-off read and the provider give nothing, not an error', async () => {
   const { store, repo } = setup();
@@ -68,7 +56,7 @@ test('the newest calibration is in force; in the same second the later row wins'
 
 test('a saved reading comes back whole with its new id, and saving it again adds a row', async () => {
   const { repo } = setup();
-  const original = reading({ type: 'percentage', answer: null, value: 40, verified: false, contextType: 'limpieza', contextId: 'bloque:3' });
+  const original = testReading({ type: 'percentage', answer: null, value: 40, verified: false, contextType: 'limpieza', contextId: 'bloque:3' });
   const first = await repo.saveReading(original);
   expect(first).toEqual({ ...original, id: first.id });
   expect(first.createdAt.getMilliseconds()).toBe(250);
@@ -83,10 +71,10 @@ test('a saved reading comes back whole with its new id, and saving it again adds
 test('readings are newest first, the later insert first within a second, and filter by exact context type', async () => {
   const { store, repo } = setup();
   const at = new Date(2025, 2, 12, 18, 40, 5);
-  await repo.saveReading(reading({ question: 'vieja', createdAt: new Date(2025, 2, 11) }));
-  await repo.saveReading(reading({ question: 'permiso', contextType: 'permiso', createdAt: at }));
-  await repo.saveReading(reading({ question: 'diagnóstico', contextType: 'diagnostico', createdAt: at }));
-  await repo.saveReading(reading({ question: 'mayúsculas', contextType: 'Diagnostico', createdAt: at }));
+  await repo.saveReading(testReading({ question: 'vieja', createdAt: new Date(2025, 2, 11) }));
+  await repo.saveReading(testReading({ question: 'permiso', contextType: 'permiso', createdAt: at }));
+  await repo.saveReading(testReading({ question: 'diagnóstico', contextType: 'diagnostico', createdAt: at }));
+  await repo.saveReading(testReading({ question: 'mayúsculas', contextType: 'Diagnostico', createdAt: at }));
 
   const all = await settled(store, readingsProvider());
   expect(all.state === 'data' && all.data.map((r) => r.question)).toEqual(['mayúsculas', 'diagnóstico', 'permiso', 'vieja']);

@@ -7,20 +7,9 @@ import {
   type PendulumCalibration,
   type PendulumReading,
 } from './pendulum-models';
+import { testReading } from '../testing';
 
-const reading = (fields: Partial<PendulumReading>): PendulumReading => ({
-  id: null,
-  question: '¿Es hoy?',
-  type: 'binary',
-  answer: null,
-  value: null,
-  option: null,
-  verified: null,
-  contextType: 'libre',
-  contextId: null,
-  createdAt: new Date(2025, 2, 12, 18, 40),
-  ...fields,
-});
+const reading = (fields: Partial<PendulumReading>) => testReading({ answer: null, createdAt: new Date(2025, 2, 12, 18, 40), ...fields });
 
 test.each<[Partial<PendulumReading>, string]>([
   [{ type: 'binary', answer: 'neutro' }, 'No sé'],

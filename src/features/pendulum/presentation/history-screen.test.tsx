@@ -3,30 +3,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithApp } from '@/test-utils/render';
 
 import { pendulumRepositoryProvider, readingsProvider } from '../data/pendulum-repository';
-import type { PendulumReading } from '../domain/pendulum-models';
-import { keepLoaded, pendulumTestStore } from '../testing';
+import { keepLoaded, pendulumTestStore, testReading } from '../testing';
 import { HistoryScreen } from './history-screen';
 
-const reading = (fields: Partial<PendulumReading>): PendulumReading => ({
-  id: null,
-  question: '¿Es hoy?',
-  type: 'binary',
-  answer: 'si',
-  value: null,
-  option: null,
-  verified: null,
-  contextType: 'libre',
-  contextId: null,
-  createdAt: new Date(2025, 2, 12, 18, 40),
-  ...fields,
-});
 
 test('the history lists readings newest first with date, context and summary, filtered by chip', async () => {
   const { store } = pendulumTestStore();
   const repo = store.get(pendulumRepositoryProvider);
-  await repo.saveReading(reading({ question: '¿Puedo preguntar?', contextType: 'permiso', createdAt: new Date(2025, 2, 12, 18, 30) }));
-  await repo.saveReading(reading({ question: '¿Cuánto queda?', type: 'percentage', answer: null, value: 30, verified: false, contextType: 'limpieza' }));
-  await repo.saveReading(reading({ question: '¿Es mi momento?', verified: true }));
+  await repo.saveReading(testReading({ question: '¿Puedo preguntar?', contextType: 'permiso', createdAt: new Date(2025, 2, 12, 18, 30) }));
+  await repo.saveReading(testReading({ question: '¿Cuánto queda?', type: 'percentage', answer: null, value: 30, verified: false, contextType: 'limpieza' }));
+  await repo.saveReading(testReading({ question: '¿Es mi momento?', verified: true }));
   await keepLoaded(store, readingsProvider());
   renderWithApp(<HistoryScreen />, { store });
 
