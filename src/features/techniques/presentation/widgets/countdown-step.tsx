@@ -1,0 +1,138 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { useAppTheme } from '@/app/theme';
+import { useHaptics } from '@/core/platform/haptics';
+
+export interface CountdownStepProps {
+  /** The instruction. */
+  readonly text: string;
+  /** Length in whole seconds. */
+  readonly seconds: number;
+  /** Tells the user to close the eyes while the time runs. */
+  readonly closeEyes?: boolean;
+  /** Called once, when the time runs out or the user ends it early; never when removed before. */
+  readonly onDone: () => void;
+}
+
+const SIZE = 160;
+const STROKE = 8;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** Seconds left at progress `value` (0 to 1), rounded up so the last second shows until the end. */
+export function remainingSeconds(seconds: number, value: number): number {
+  return Math.max(0, Math.ceil(seconds * (1 - value) - 1e-9));
+}
+
+type Phase = 'ready' | 'running' | 'finished';
+
+/**
+ * A timed step: an instruction and a ring that fills as the time passes, started by the user.
+ * A host showing several timed steps in turn keys each one, so each gets its own run.
+ */
+export function CountdownStep({ text, seconds, closeEyes = false, onDone }: CountdownStepProps) {
+  const { colors } = useAppTheme();
+  const haptics = useHaptics();
+  const length = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  // The length is fixed when the step is first shown.
+  const [total] = useState(length);
+  const [phase, setPhase] = useState<Phase>('ready');
+  const [value, setValue] = useState(0);
+  const live = useRef({ onDone, haptics });
+  live.current = { onDone, haptics };
+  const finished = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const finish = (at?: number) => {
+    if (finished.current) return;
+    finished.current = true;
+    if (at !== undefined) setValue(at);
+    setPhase('finished');
+    live.current.onDone();
+    // Two heavy taps, a quarter second apart, mark the end.
+    live.current.haptics.impact('heavy');
+    timers.current.push(setTimeout(() => live.current.haptics.impact('heavy'), 250));
+  };
+
+  useEffect(() => {
+    if (phase !== 'running') return undefined;
+    if (total === 0) {
+      finish(1);
+      return undefined;
+    }
+    let start: number | null = null;
+    let handle = requestAnimationFrame(function tick(timestamp: number) {
+      if (finished.current) return;
+      start ??= timestamp;
+      const progress = Math.min(1, Math.max(0, (timestamp - start) / (total * 1000)));
+      setValue(progress);
+      if (progress >= 1) {
+        finish(1);
+        return;
+      }
+      handle = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(handle);
+    // finish only reads refs and setters
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase, total]);
+
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const shownValue = phase === 'finished' ? 1 : value;
+  return (
+    <View style={styles.column}>
+      <Text variant="titleMedium">{text}</Text>
+      <View style={styles.ring} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(shownValue * 100) }}>
+        <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
+          <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.surfaceContainerHighest} strokeWidth={STROKE} fill="none" />
+          <Circle
+            cx={SIZE / 2}
+            cy={SIZE / 2}
+            r={RADIUS}
+            stroke={colors.tertiary}
+            strokeWidth={STROKE}
+            fill="none"
+            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            strokeDashoffset={CIRCUMFERENCE * (1 - shownValue)}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          />
+        </Svg>
+        {phase === 'finished' ? (
+          <MaterialCommunityIcons name="check" size={56} color={colors.tertiary} accessibilityLabel="Terminado" />
+        ) : (
+          <Text variant="headlineMedium">{`${remainingSeconds(total, value)} s`}</Text>
+        )}
+      </View>
+      {phase === 'ready' ? (
+        <Button mode="contained-tonal" icon={closeEyes ? 'eye-off' : 'play'} onPress={() => setPhase('running')} contentStyle={styles.button}>
+          {closeEyes ? 'Empezar · cierra los ojos' : 'Empezar'}
+        </Button>
+      ) : null}
+      {phase === 'running' ? (
+        <>
+          {closeEyes ? (
+            <Text variant="bodyMedium" style={styles.centred}>
+              Cierra los ojos. Vibraré cuando termine el tiempo.
+            </Text>
+          ) : null}
+          <Button mode="text" onPress={() => finish()} contentStyle={styles.button}>
+            Ya terminé
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'stretch' },
+  ring: { width: SIZE, height: SIZE, marginTop: 24, marginBottom: 16, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center', marginBottom: 8 },
+  button: { minHeight: 48 },
+});
