@@ -77,8 +77,6 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
       handle = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(handle);
-    // finish only reads refs and setters
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phase, total]);
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
