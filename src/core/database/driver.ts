@@ -19,4 +19,4 @@ export interface SqlDriver {
 /** Opens the connection; called once, by the first statement. */
 export type SqlConnector = () => Promise<SqlDriver>;
 
-export const DATABASE_FILE_NAME = 'corvanesta.sqlite';
+export { DATABASE_FILE_NAME } from './location/types';

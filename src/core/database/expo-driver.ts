@@ -1,12 +1,13 @@
 import * as SQLite from 'expo-sqlite';
 
-import { DATABASE_FILE_NAME, type SqlConnector, type SqlDriver } from './driver';
+import type { SqlConnector, SqlDriver } from './driver';
+import { DATABASE_FILE_NAME, databaseLocation } from './location';
 
 type Bindable = SQLite.SQLiteBindValue;
 
 /** The app's connection: expo-sqlite's asynchronous API, off the interface thread on Android and web. */
 export const expoConnector: SqlConnector = async () => {
-  const db = await SQLite.openDatabaseAsync(DATABASE_FILE_NAME);
+  const db = await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory);
   const driver: SqlDriver = {
     async all(sql, params) {
       return db.getAllAsync<Record<string, unknown>>(sql, params as Bindable[]);
