@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
+import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
 import { createTestStore, type Store } from '@/test-utils/render';
 
 import { CorvanestaApp } from './corvanesta-app';
@@ -54,4 +55,18 @@ test('two taps on a home tile about 100 ms apart open one screen', async () => {
   fireEvent.press(tile());
   await wait(50);
   expect(screen.getAllByText('Historial de lecturas', { includeHiddenElements: true })).toHaveLength(1);
+});
+
+test('a self-sabotage note typed and left by going back is in its field when the screen opens again', async () => {
+  const { store, db } = createTestStore({ content: { ...CONTENT, creencias: beliefsJson, sintomas: symptomsJson } });
+  await db.insert(db.userProfiles, { name: 'Ana', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
+  await mount(store);
+  fireEvent.press(screen.getByText('Diagnóstico'));
+  fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
+  fireEvent.changeText(await screen.findByLabelText('Tu respuesta: Negación'), 'Evito abrir el banco');
+  fireEvent.press(screen.getByLabelText('Atrás'));
+  await wait(50);
+
+  fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
+  expect((await screen.findByLabelText('Tu respuesta: Negación')).props.value).toBe('Evito abrir el banco');
 });
