@@ -114,6 +114,26 @@ describe('update reports', () => {
     expect(a).not.toBe(c);
   });
 
+  test('a stream held while its screen was closed, and watched again, still shares one query with new watchers', async () => {
+    const { db: logged, log } = createTestDatabase();
+    const settings = () => logged.select(logged.appSettings).watch();
+    const held = settings();
+    held.subscribe().unsubscribe();
+    await tick();
+
+    const again = counting(held);
+    const other = counting(settings());
+    await tick();
+    log.length = 0;
+    await logged.insert(logged.appSettings, { name: 'k', value: '1' });
+    await tick();
+    expect(log.filter((sql) => sql.startsWith('SELECT'))).toHaveLength(1);
+    expect([again.values.at(-1), other.values.at(-1)]).toEqual([[{ name: 'k', value: '1' }], [{ name: 'k', value: '1' }]]);
+    again.stop();
+    other.stop();
+    await logged.close();
+  });
+
   test('a late subscriber after a write gets the fresh result, not the stale one', async () => {
     const held = counting(db.select(db.appSettings).watch());
     await tick();

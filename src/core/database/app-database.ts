@@ -229,6 +229,85 @@ async function upsert(
   }
 }
 
+/** One watched query while it has subscribers: runs again after writes to its tables. */
+class LiveQuery<T> {
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private latest: { value: T } | null = null;
+  private running = false;
+  private dirty = false;
+  private updates: Subscription | null = null;
+
+  constructor(
+    private readonly tableNames: readonly string[],
+    private readonly load: () => Promise<T>,
+    private readonly updates$: Observable<ReadonlySet<string>>,
+    private readonly ended: () => void,
+  ) {}
+
+  add(subscriber: Subscriber<T>): () => void {
+    this.subscribers.add(subscriber);
+    if (!this.updates) {
+      this.updates = this.updates$.subscribe({
+        next: (changed) => {
+          if (!this.tableNames.some((name) => changed.has(name))) return;
+          this.latest = null;
+          this.refresh();
+        },
+        complete: () => {
+          const open = [...this.subscribers];
+          this.end();
+          for (const s of open) s.complete();
+        },
+      });
+      this.refresh();
+    } else if (this.latest) {
+      subscriber.next(this.latest.value);
+    } else if (!this.running) {
+      this.refresh();
+    }
+    return () => {
+      this.subscribers.delete(subscriber);
+      if (this.subscribers.size === 0) this.end();
+    };
+  }
+
+  private end(): void {
+    this.subscribers.clear();
+    this.updates?.unsubscribe();
+    this.updates = null;
+    this.latest = null;
+    this.dirty = false;
+    this.ended();
+  }
+
+  private refresh(): void {
+    if (this.running) {
+      this.dirty = true;
+      return;
+    }
+    this.running = true;
+    this.load().then(
+      (value) => {
+        this.running = false;
+        if (this.subscribers.size === 0) return;
+        if (this.dirty) {
+          this.dirty = false;
+          this.refresh();
+          return;
+        }
+        this.latest = { value };
+        for (const subscriber of [...this.subscribers]) subscriber.next(value);
+      },
+      (error: unknown) => {
+        this.running = false;
+        const failed = [...this.subscribers];
+        this.end();
+        for (const subscriber of failed) subscriber.error(error);
+      },
+    );
+  }
+}
+
 export type DatabaseState = 'created' | 'opening' | 'open' | 'closed';
 
 /** The application's one database service. The file opens on the first statement. */
@@ -268,6 +347,7 @@ export class AppDatabase extends Executor {
   private closed = false;
   private readonly updates$ = new Subject<ReadonlySet<string>>();
   private readonly watched = new Map<string, Observable<unknown>>();
+  private readonly live = new Map<string, LiveQuery<unknown>>();
 
   constructor(private readonly connector: SqlConnector) {
     super(
@@ -353,80 +433,27 @@ export class AppDatabase extends Executor {
 
   /**
    * A shared stream per key: emits at once and after every write that reports one of the tables.
-   * A write makes the last result stale, so a late subscriber waits for the fresh one.
+   * A write makes the last result stale, so a late subscriber waits for the fresh one. The query
+   * runs once per key however many streams and subscribers ask for it, also when a stream handed
+   * out earlier is subscribed again after every subscriber had left.
    */
   watchQuery<T>(key: string, tableNames: readonly string[], load: () => Promise<T>): Observable<T> {
     const existing = this.watched.get(key);
     if (existing) return existing as Observable<T>;
-    const subscribers = new Set<Subscriber<T>>();
-    let latest: { value: T } | null = null;
-    let running = false;
-    let dirty = false;
-    let updates: Subscription | null = null;
-    const teardown = () => {
-      updates?.unsubscribe();
-      updates = null;
-      latest = null;
-      dirty = false;
-      if (this.watched.get(key) === stream) this.watched.delete(key);
-    };
-    const refresh = () => {
-      if (running) {
-        dirty = true;
-        return;
-      }
-      running = true;
-      load().then(
-        (value) => {
-          running = false;
-          if (subscribers.size === 0) return;
-          if (dirty) {
-            dirty = false;
-            refresh();
-            return;
-          }
-          latest = { value };
-          for (const subscriber of [...subscribers]) subscriber.next(value);
-        },
-        (error: unknown) => {
-          running = false;
-          const failed = [...subscribers];
-          subscribers.clear();
-          teardown();
-          for (const subscriber of failed) subscriber.error(error);
-        },
-      );
-    };
     const stream = new Observable<T>((subscriber) => {
       if (this.closed) {
         subscriber.complete();
         return undefined;
       }
-      subscribers.add(subscriber);
-      if (subscribers.size === 1 && !updates) {
-        updates = this.updates$.subscribe({
-          next: (changed) => {
-            if (!tableNames.some((name) => changed.has(name))) return;
-            latest = null;
-            refresh();
-          },
-          complete: () => {
-            const open = [...subscribers];
-            subscribers.clear();
-            teardown();
-            for (const s of open) s.complete();
-          },
+      let query = this.live.get(key) as LiveQuery<T> | undefined;
+      if (!query) {
+        query = new LiveQuery<T>(tableNames, load, this.updates$, () => {
+          if (this.live.get(key) === query) this.live.delete(key);
+          if (this.watched.get(key) === stream) this.watched.delete(key);
         });
-        refresh();
-      } else if (latest) {
-        subscriber.next(latest.value);
-      } else if (!running) {
-        refresh();
+        this.live.set(key, query as LiveQuery<unknown>);
       }
-      return () => {
-        subscribers.delete(subscriber);
-        if (subscribers.size === 0) teardown();
-      };
+      return query.add(subscriber);
     });
     this.watched.set(key, stream);
     return stream;
