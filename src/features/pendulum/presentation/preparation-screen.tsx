@@ -125,7 +125,11 @@ export function PreparationScreen() {
               </Card.Content>
             </Card>
             {calibration ? (
-              <BinaryAnswerPad calibration={calibration} onAnswer={(given) => void answer(questions, shown, given)} />
+              <BinaryAnswerPad
+                calibration={calibration}
+                questionKey={shown}
+                onAnswer={(given, asked) => void answer(questions, Number(asked), given)}
+              />
             ) : (
               <ActivityIndicator style={styles.loading} />
             )}

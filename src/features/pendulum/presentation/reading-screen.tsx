@@ -20,7 +20,7 @@ import {
   type PendulumQuestion,
   type PendulumReading,
 } from '../domain/pendulum-models';
-import { BinaryAnswerPad } from './widgets/binary-answer-pad';
+import { BinaryAnswerPad, type AnswerPadKey } from './widgets/binary-answer-pad';
 import { RadiestheticChart } from './widgets/radiesthetic-chart';
 
 /** Options longer than this are numbered on the chart and listed below it. */
@@ -44,6 +44,13 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   const [saving, setSaving] = useState(false);
   // A ref as well as state: two taps in one frame both see the mark.
   const savingRef = useRef(false);
+  // Counts the pad's views (answer, verification, answer again after "Repetir"): a tap counts only for the view it was aimed at.
+  const [view, setView] = useState(0);
+  const viewRef = useRef(0);
+  const nextView = () => {
+    viewRef.current += 1;
+    setView(viewRef.current);
+  };
 
   const numbered = question.type === 'selection' && question.options.some((option) => option.length > SHORT_OPTION);
   const chunks = useMemo(() => (question.type === 'range' ? splitRange(range[0], range[1]) : []), [question.type, range]);
@@ -83,8 +90,10 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
 
   const complete = (answered: PendulumReading) => {
     if (savingRef.current) return;
-    if (question.verify) setAwaiting(answered);
-    else void save(answered);
+    if (question.verify) {
+      setAwaiting(answered);
+      nextView();
+    } else void save(answered);
   };
 
   const confirmChart = () => {
@@ -102,8 +111,8 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     }
   };
 
-  const verify = (answer: PendulumAnswer) => {
-    if (!awaiting || savingRef.current) return;
+  const verify = (answer: PendulumAnswer, aimedAt: AnswerPadKey) => {
+    if (!awaiting || savingRef.current || aimedAt !== viewRef.current) return;
     if (answer === 'si') void save(copyReading(awaiting, { verified: true }));
     else setRefusal(answer);
   };
@@ -113,6 +122,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     setAwaiting(null);
     setSelected(null);
     setRange([question.min, question.max]);
+    nextView();
   };
 
   const saveUnconfirmed = () => {
@@ -128,8 +138,16 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
 
   const answerArea = () => {
     if (!calibration) return <ActivityIndicator style={styles.loading} />;
-    if (awaiting) return <BinaryAnswerPad calibration={calibration} onAnswer={verify} />;
-    if (question.type === 'binary') return <BinaryAnswerPad calibration={calibration} onAnswer={(answer) => complete(reading({ answer }))} />;
+    if (awaiting) return <BinaryAnswerPad calibration={calibration} questionKey={view} onAnswer={verify} />;
+    if (question.type === 'binary') {
+      return (
+        <BinaryAnswerPad
+          calibration={calibration}
+          questionKey={view}
+          onAnswer={(answer, aimedAt) => aimedAt === viewRef.current && complete(reading({ answer }))}
+        />
+      );
+    }
     return (
       <View style={styles.chartArea}>
         <RadiestheticChart labels={labels} selected={selected} onSelect={setSelected} />
