@@ -256,12 +256,25 @@ describe('blocks and the saved order', () => {
 });
 
 describe('the transactions are all or nothing', () => {
+  const ownBelief = (cycleId: number) => ({
+    categoryId: 'dinero',
+    cycleId,
+    intensity: 70,
+    notes: null,
+    pillar: 'dinero' as const,
+    substitute: null,
+    belief: 'Los ricos son deshonestos',
+  });
+
   test.each<[string, 'insert' | 'update' | 'delete', string, (r: DiagnosisRepository, cycleId: number, ids: number[]) => Promise<unknown>]>([
     ['registering a new belief', 'insert', 'blocks', (r, c) => r.registerBelief(belief('din_3'), c, 50, 'dinero')],
     ['registering a new belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.registerBelief(belief('din_3'), c, 50, 'dinero')],
     ['dismissing a belief', 'delete', 'blocks', (r, c) => r.dismissBelief('din_1', c)],
     ['dismissing a belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.dismissBelief('din_1', c)],
     ['saving priorities', 'delete', 'cycle_checks', (r, c, ids) => r.savePriorities(c, [...ids].reverse(), false)],
+    ['adding an own belief (clearing the priorities)', 'update', 'blocks', (r, c) => r.addCustomBlock(ownBelief(c))],
+    ['adding an own belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.addCustomBlock(ownBelief(c))],
+    ['deleting a block (clearing the order)', 'delete', 'cycle_checks', (r, c, ids) => r.deleteBlock(ids[0], c)],
   ])('a failure while %s leaves everything as it was', async (_, method, table, act) => {
     const { db, repo } = setup();
     const cycle = await repo.openOrCreateCycle('inicial');

@@ -338,17 +338,22 @@ export class DiagnosisRepository {
     });
   }
 
-  /** A block for a belief the user wrote; gives its id. */
+  /**
+   * A block for a belief the user wrote; gives its id. The block and the cleared order are one
+   * write, so the order is never shown as validated above a block the pendulum never placed.
+   */
   addCustomBlock(input: CustomBlockInput): Promise<number> {
-    return this.insertBlock(this.db, { ...input, belief: input.belief.trim(), beliefId: null });
+    return this.db.transaction((tx) => this.insertBlock(tx, { ...input, belief: input.belief.trim(), beliefId: null }));
   }
 
-  async deleteBlock(blockId: number, cycleId: number): Promise<void> {
-    const f = this.db.findings;
-    await this.db.update(f, { linkedBlockId: null }, eq(f.c.linkedBlockId, blockId));
-    const t = this.db.blocks;
-    await this.db.delete(t, eq(t.c.id, blockId));
-    await this.invalidatePriority(this.db, cycleId);
+  deleteBlock(blockId: number, cycleId: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const f = tx.database.findings;
+      await tx.update(f, { linkedBlockId: null }, eq(f.c.linkedBlockId, blockId));
+      const t = tx.database.blocks;
+      await tx.delete(t, eq(t.c.id, blockId));
+      await this.invalidatePriority(tx, cycleId);
+    });
   }
 
   updateIntensity(blockId: number, intensity: number): Promise<void> {
