@@ -245,6 +245,18 @@ describe('blocks and the saved order', () => {
     expect(await priorityCheck(cycle.id)).toBe(false);
   });
 
+  test('a move starts from the order as stored; a place outside it changes nothing and keeps the validation', async () => {
+    const { repo, blocks, cycle, a, b, priorityCheck } = await withSavedOrder();
+    await repo.moveInOrder(cycle.id, a, { by: 1 });
+    await repo.moveInOrder(cycle.id, b, { to: 5 });
+    await repo.moveInOrder(cycle.id, 999, { to: 0 });
+    expect(await priorities(blocks)).toEqual({ [a]: 2, [b]: 1 });
+    expect(await priorityCheck(cycle.id)).toBe(true);
+    await repo.moveInOrder(cycle.id, a, { by: -1 });
+    expect(await priorities(blocks)).toEqual({ [a]: 1, [b]: 2 });
+    expect(await priorityCheck(cycle.id)).toBe(false);
+  });
+
   test('intensity, origin and age leave the order alone', async () => {
     const { repo, blocks, cycle, a, priorityCheck } = await withSavedOrder();
     await repo.updateIntensity(a, 25);
@@ -275,6 +287,7 @@ describe('the transactions are all or nothing', () => {
     ['adding an own belief (clearing the priorities)', 'update', 'blocks', (r, c) => r.addCustomBlock(ownBelief(c))],
     ['adding an own belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.addCustomBlock(ownBelief(c))],
     ['deleting a block (clearing the order)', 'delete', 'cycle_checks', (r, c, ids) => r.deleteBlock(ids[0], c)],
+    ['moving a block by hand', 'delete', 'cycle_checks', (r, c, ids) => r.moveInOrder(c, ids[1], { to: 0 })],
   ])('a failure while %s leaves everything as it was', async (_, method, table, act) => {
     const { db, repo } = setup();
     const cycle = await repo.openOrCreateCycle('inicial');

@@ -4,8 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { eq } from '@/core/database';
 
 import { no, optionAt, pendulum, refuse, unsure, value, yes } from '../testing/pendulum-script';
-import { renderScreen, tap, write } from '../testing/screen-setup';
-import { BlockMapScreen, moveId } from './block-map-screen';
+import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-setup';
+import { moveId } from '../domain/block-rules';
+import { BlockMapScreen } from './block-map-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
 
@@ -83,6 +84,15 @@ test('the move buttons reorder one step at a time', async () => {
   expect(await saved()).toEqual([ids[1], ids[0], ids[2]]);
   await tap(screen.getByLabelText('Subir: Creencia b3'));
   expect(await saved()).toEqual([ids[1], ids[2], ids[0]]);
+});
+
+test('two quick taps on "Subir" move the block up twice, also while the writes are slow', async () => {
+  const { ids, saved, latency, shownOrder } = await withBlocks(3);
+  latency.ms = 100;
+  await doubleTap(() => screen.getByLabelText('Subir: Creencia b3'));
+  await settle(1200);
+  expect(await saved()).toEqual([ids[2], ids[0], ids[1]]);
+  expect(shownOrder()).toEqual([ids[2], ids[0], ids[1]]);
 });
 
 test('"Sí" to the first block validates the order as shown', async () => {

@@ -32,14 +32,6 @@ import { BackAppbar, BlockStatusChip, IntensityBar, MessagePage, PILLAR_ICONS, s
 
 const TITLE = 'Mapa de bloqueos';
 
-/** The ids with the one at `from` moved so that it ends up at index `to`. */
-export function moveId(ids: readonly number[], from: number, to: number): number[] {
-  const next = [...ids];
-  const [moved] = next.splice(from, 1);
-  next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
-  return next;
-}
-
 /** The blocks to clean in their cleaning order, reordered by hand or validated with the pendulum. */
 export function BlockMapScreen() {
   const latest = dataOf(useAtomValue(latestCycleProvider)) ?? null;
@@ -72,10 +64,10 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   const editable = !closed && !busy;
   const detail = blocks.find((b) => b.id === detailId) ?? null;
 
-  const reorder = (from: number, to: number) => {
-    if (!editable || from === to || to < 0 || to >= order.length) return;
-    // A manual order is never the pendulum's: the validation goes.
-    void repo().savePriorities(cycle.id, moveId(order.map((b) => b.id), from, to), false);
+  // The move starts from the order as stored, which a quicker tap may have changed since this was drawn.
+  const reorder = (block: Block, place: { to: number } | { by: number }) => {
+    if (!editable) return;
+    void repo().moveInOrder(cycle.id, block.id, place);
   };
 
   const validate = async () => {
@@ -167,7 +159,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
           data={order}
           keyExtractor={(b) => String(b.id)}
           dragEnabled={editable}
-          onReorder={({ from, to }: ReorderableListReorderEvent) => reorder(from, to)}
+          onReorder={({ from, to }: ReorderableListReorderEvent) => order[from] && reorder(order[from], { to })}
           renderItem={({ item, index }) => (
             <OrderCard
               block={item}
@@ -176,7 +168,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
               isFirst={index === 0}
               isLast={index === order.length - 1}
               onOpen={() => setDetailId(item.id)}
-              onMove={(delta) => reorder(index, index + delta)}
+              onMove={(delta) => reorder(item, { by: delta })}
             />
           )}
         />

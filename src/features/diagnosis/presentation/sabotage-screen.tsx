@@ -82,7 +82,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
             position="leading"
             labelStyle={styles.label}
             status={findingOf('fisico', item.id)?.active ? 'checked' : 'unchecked'}
-            onPress={() => void repo().setFinding(cycle.id, 'fisico', item, !findingOf('fisico', item.id)?.active)}
+            onPress={() => void repo().toggleFinding(cycle.id, 'fisico', item)}
           />
         ))}
 
@@ -149,7 +149,7 @@ function SabotageTile({
         position="leading"
         labelStyle={styles.label}
         status={ticked ? 'checked' : 'unchecked'}
-        onPress={() => void repo().setFinding(cycleId, 'autosabotaje', item, !ticked)}
+        onPress={() => void repo().toggleFinding(cycleId, 'autosabotaje', item)}
       />
       {ticked ? (
         <View style={styles.linkRow}>
