@@ -8,23 +8,9 @@ import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-s
 import { moveId } from '../domain/block-rules';
 import { BlockMapScreen } from './block-map-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('../testing/pendulum-script').askPendulumMock);
 
-// The drag itself belongs to the list library; here the list hands its reorder event straight through.
-jest.mock('react-native-reorderable-list', () => {
-  const { createElement } = require('react');
-  const { ScrollView, View } = require('react-native');
-  return {
-    ScrollViewContainer: ScrollView,
-    NestedReorderableList: ({ data, renderItem, keyExtractor, onReorder, dragEnabled }: any) =>
-      createElement(
-        View,
-        { testID: 'order-list', onReorder, dragEnabled },
-        data.map((item: unknown, index: number) => createElement(View, { key: keyExtractor(item) }, renderItem({ item, index }))),
-      ),
-    useReorderableDrag: () => () => undefined,
-  };
-});
+jest.mock('react-native-reorderable-list', () => jest.requireActual('../testing/reorderable-list-mock'));
 
 beforeEach(() => pendulum.reset());
 

@@ -14,7 +14,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -48,6 +48,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   const store = useStore();
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
@@ -67,7 +68,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   // The move starts from the order as stored, which a quicker tap may have changed since this was drawn.
   const reorder = (block: Block, place: { to: number } | { by: number }) => {
     if (!editable) return;
-    void repo().moveInOrder(cycle.id, block.id, place);
+    void runWrite(() => repo().moveInOrder(cycle.id, block.id, place));
   };
 
   const validate = async () => {
@@ -138,14 +139,14 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
                 title="Orden validado por el péndulo"
                 left={() => <Icon source="check-decagram" size={24} color={colors.tertiary} />}
                 right={() => (
-                  <Button disabled={!editable} onPress={() => void run(validate)}>
+                  <Button disabled={!editable} onPress={() => void runWrite(() => run(validate))}>
                     Repetir
                   </Button>
                 )}
                 style={styles.tile}
               />
             ) : (
-              <Button mode="contained" icon="radar" disabled={!editable} onPress={() => void run(validate)}>
+              <Button mode="contained" icon="radar" disabled={!editable} onPress={() => void runWrite(() => run(validate))}>
                 Validar el orden con el péndulo
               </Button>
             )}
@@ -209,11 +210,11 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
               open={!closed}
               onRemeasure={() => {
                 setDetailId(null);
-                void remeasure(detail);
+                void runWrite(() => remeasure(detail));
               }}
               onDelete={() => {
                 setDetailId(null);
-                void repo().deleteBlock(detail.id, cycle.id);
+                void runWrite(() => repo().deleteBlock(detail.id, cycle.id));
               }}
             />
           ) : null}

@@ -8,7 +8,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { makeQuestion, readingSummary, type PendulumReading } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -65,6 +65,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
   const store = useStore();
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
@@ -172,7 +173,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
                 {status}
               </Text>
-              <Button mode="contained" icon="radar" disabled={busy} onPress={() => void run(askCategory)}>
+              <Button mode="contained" icon="radar" disabled={busy} onPress={() => void runWrite(() => run(askCategory))}>
                 {answer === null ? 'Preguntar al péndulo' : 'Repetir pregunta'}
               </Button>
             </Card.Content>
@@ -182,7 +183,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               Creencias
             </Text>
             {pending.length > 0 ? (
-              <Button icon="playlist-play" disabled={busy} onPress={() => void run(reviewPending)}>
+              <Button icon="playlist-play" disabled={busy} onPress={() => void runWrite(() => run(reviewPending))}>
                 {`Revisar ${pending.length} pendientes`}
               </Button>
             ) : null}
@@ -195,7 +196,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
                 belief={belief}
                 review={active === undefined ? 'none' : active ? 'active' : 'inactive'}
                 block={blockOf.get(belief.id) ?? null}
-                onPress={() => void run(() => reviewBelief(belief))}
+                onPress={() => void runWrite(() => run(() => reviewBelief(belief)))}
               />
             );
           })}
@@ -213,13 +214,13 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
                   <IconButton
                     icon="delete-outline"
                     accessibilityLabel="Quitar"
-                    onPress={() => void repo().deleteBlock(block.id, cycle.id)}
+                    onPress={() => void runWrite(() => repo().deleteBlock(block.id, cycle.id))}
                   />
                 </Tooltip>
               </View>
             </Card>
           ))}
-          <Button mode="outlined" icon="plus" disabled={busy} onPress={() => void run(addCustom)}>
+          <Button mode="outlined" icon="plus" disabled={busy} onPress={() => void runWrite(() => run(addCustom))}>
             Añadir una creencia propia
           </Button>
         </ScrollView>
@@ -228,7 +229,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
         label="Terminar esta categoría"
         icon="check-circle"
         hint={mayFinish ? undefined : 'Primero pregunta al péndulo o revisa alguna creencia.'}
-        onPressed={mayFinish && !busy ? () => void finish() : undefined}
+        onPressed={mayFinish && !busy ? () => void runWrite(finish) : undefined}
       />
       {dialog}
     </View>

@@ -11,7 +11,7 @@ import { journeyPhaseProvider, profileRepositoryProvider } from '@/core/profile/
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { StatusPill } from '@/core/widgets/status-pill';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 
 import { beliefCatalogProvider } from '../data/catalogs';
 import {
@@ -34,23 +34,39 @@ export function DiagnosisScreen() {
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const requested = useRef(false);
+  // Bumped by "Reintentar" to ask again after the opening failed.
+  const [attempt, setAttempt] = useState(0);
+  const [openFailed, setOpenFailed] = useState(false);
 
   useEffect(() => {
     if (phase !== 'diagnosis' || openCycle.state !== 'data' || openCycle.data !== null || requested.current) return;
     requested.current = true;
     void (async () => {
-      const cycle = await store.get(diagnosisRepositoryProvider).openInitialCycle();
-      // A closed initial diagnosis with the phase left behind: move the phase on instead of starting over.
-      if (cycle === null) await store.get(profileRepositoryProvider).completePhase('diagnosis');
+      try {
+        const cycle = await store.get(diagnosisRepositoryProvider).openInitialCycle();
+        // A closed initial diagnosis with the phase left behind: move the phase on instead of starting over.
+        if (cycle === null) await store.get(profileRepositoryProvider).completePhase('diagnosis');
+      } catch {
+        if (isMounted()) setOpenFailed(true);
+      }
     })();
-  }, [phase, openCycle, store]);
+  }, [phase, openCycle, store, attempt, isMounted]);
+
+  const retryOpening = () => {
+    requested.current = false;
+    setOpenFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   // Closing ends the steps' view before the phase arrives; the hub itself is what must still be shown.
   const finish = async (cycleId: number) => {
-    await store.get(diagnosisRepositoryProvider).completeCycle(cycleId, store.get(clockAtom).now());
-    await store.get(profileRepositoryProvider).completePhase('diagnosis');
-    if (!isMounted()) return;
+    const closed = await runWrite(async () => {
+      await store.get(diagnosisRepositoryProvider).completeCycle(cycleId, store.get(clockAtom).now());
+      await store.get(profileRepositoryProvider).completePhase('diagnosis');
+    }, 'No se pudo cerrar el diagnóstico. Inténtalo de nuevo.');
+    if (!closed || !isMounted()) return;
     snackbar.show('Diagnóstico cerrado. Empieza la limpieza.');
     navigator.go(AppRoute.home);
   };
@@ -60,6 +76,7 @@ export function DiagnosisScreen() {
   if (cycle?.kind === 'inicial') body = <Steps cycle={cycle} onFinish={finish} />;
   else if (cycle) body = <Completed reassessmentOpen />;
   else if (phase === 'cleaning' || phase === 'planning' || phase === 'execution') body = <Completed reassessmentOpen={false} />;
+  else if (phase === 'diagnosis' && openFailed) body = <OpenFailed onRetry={retryOpening} />;
   else if (phase === 'diagnosis') body = <Centered><ActivityIndicator accessibilityLabel="Cargando" /></Centered>;
   else body = <Locked />;
 
@@ -267,6 +284,21 @@ function Completed({ reassessmentOpen }: { reassessmentOpen: boolean }) {
       ) : null}
       <Button mode="outlined" style={styles.gap} onPress={() => void navigator.push(AppRoute.diagnosisMap)}>
         Ver mapa de bloqueos
+      </Button>
+    </Centered>
+  );
+}
+
+function OpenFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Centered>
+      <Icon source="alert-circle-outline" size={64} color={colors.error} />
+      <Text variant="titleMedium" style={[styles.centerText, { marginVertical: 16 }]}>
+        No se pudo abrir el diagnóstico.
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        Reintentar
       </Button>
     </Centered>
   );

@@ -7,6 +7,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRunWrite } from '@/core/widgets/snackbar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -34,6 +35,7 @@ export function OriginScreen() {
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
+  const runWrite = useRunWrite();
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const catalog = useAtomValue(beliefCatalogProvider);
   const origins = dataOf(catalog)?.origins ?? [];
@@ -111,7 +113,7 @@ export function OriginScreen() {
             </Text>
           ) : null}
           {pending.length >= 2 ? (
-            <Button mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void run(measureAll)}>
+            <Button mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void runWrite(() => run(measureAll))}>
               {`Medir los ${pending.length} pendientes`}
             </Button>
           ) : null}
@@ -131,7 +133,7 @@ export function OriginScreen() {
                       icon={open ? 'radar' : 'refresh'}
                       accessibilityLabel={`${open ? 'Medir' : 'Repetir'}: ${block.belief}`}
                       disabled={busy || !canMeasure}
-                      onPress={() => void run(() => measure(block))}
+                      onPress={() => void runWrite(() => run(() => measure(block)))}
                     />
                   </Tooltip>
                 </View>

@@ -9,6 +9,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRunWrite } from '@/core/widgets/snackbar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -66,6 +67,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
   const store = useStore();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const [drag, setDrag] = useState<number | null>(null);
   const info = PILLAR_INFO[pillar];
   const sliderValue = drag ?? score.selfScore ?? 5;
@@ -74,8 +76,9 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
   const complete = score.selfScore !== null && score.pendulumPct !== null;
   const repo = () => store.get(diagnosisRepositoryProvider);
 
+  // Also when the write fails, so the card goes back to the stored score.
   const saveSelf = async (value: number) => {
-    await repo().setSelfScore(cycleId, pillar, Math.round(value));
+    await runWrite(() => repo().setSelfScore(cycleId, pillar, Math.round(value)));
     if (isMounted()) setDrag(null);
   };
 
@@ -125,7 +128,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Text variant="bodyMedium" style={styles.grow}>
             {score.pendulumPct === null ? 'Péndulo: sin medir' : `Péndulo: ${score.pendulumPct} % de plenitud`}
           </Text>
-          <Button icon="radar" onPress={() => void measure()} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
+          <Button icon="radar" onPress={() => void runWrite(measure)} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
             {score.pendulumPct === null ? 'Medir' : 'Repetir'}
           </Button>
         </View>

@@ -8,6 +8,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRunWrite } from '@/core/widgets/snackbar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -25,6 +26,7 @@ import {
 } from './widgets/diagnosis-widgets';
 
 const TITLE = 'Autosabotaje y resistencias';
+const NOTE_NOT_SAVED = 'No se pudo guardar tu respuesta. Inténtalo de nuevo.';
 
 /** Self-sabotage patterns, physical symptoms and resistance mechanisms of the open cycle. */
 export function SabotageScreen() {
@@ -46,6 +48,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
   const store = useStore();
   const navigator = useAppNavigator();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const toClean = blocks.filter(requiresCleaning);
   const repo = () => store.get(diagnosisRepositoryProvider);
@@ -82,7 +85,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
             position="leading"
             labelStyle={styles.label}
             status={findingOf('fisico', item.id)?.active ? 'checked' : 'unchecked'}
-            onPress={() => void repo().toggleFinding(cycle.id, 'fisico', item)}
+            onPress={() => void runWrite(() => repo().toggleFinding(cycle.id, 'fisico', item))}
           />
         ))}
 
@@ -100,7 +103,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
         hint="Marca solo lo que reconoces. Puedes volver a cambiarlo cuando quieras."
         icon="check-circle"
         label="Listo, paso revisado"
-        onPressed={() => void done()}
+        onPressed={() => void runWrite(done)}
       />
     </View>
   );
@@ -120,6 +123,7 @@ function SabotageTile({
   const { colors } = useAppTheme();
   const store = useStore();
   const ask = useAskPendulum();
+  const runWrite = useRunWrite();
   const ticked = finding?.active === true;
   const linked = toClean.find((b) => b.id === finding?.linkedBlockId);
   const repo = () => store.get(diagnosisRepositoryProvider);
@@ -149,7 +153,7 @@ function SabotageTile({
         position="leading"
         labelStyle={styles.label}
         status={ticked ? 'checked' : 'unchecked'}
-        onPress={() => void repo().toggleFinding(cycleId, 'autosabotaje', item)}
+        onPress={() => void runWrite(() => repo().toggleFinding(cycleId, 'autosabotaje', item))}
       />
       {ticked ? (
         <View style={styles.linkRow}>
@@ -157,7 +161,7 @@ function SabotageTile({
             {linked ? `↳ ${linked.belief}` : 'Sin vincular a un bloqueo'}
           </Text>
           {toClean.length > 0 ? (
-            <Button compact onPress={() => void link()} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
+            <Button compact onPress={() => void runWrite(link)} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
               Vincular con péndulo
             </Button>
           ) : null}
@@ -172,6 +176,7 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
   const { colors } = theme;
   const store = useStore();
   const ask = useAskPendulum();
+  const runWrite = useRunWrite();
   const [repo] = useState(() => store.get(diagnosisRepositoryProvider));
   const [note, setNote] = useState(() => finding?.note ?? '');
   // What was typed, and whether anything was: an untouched field never overwrites a stored note.
@@ -187,9 +192,13 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
     if (typed.current === null) return;
     const text = typed.current.trim();
     if (text === stored.current) return;
+    const before = stored.current;
     stored.current = text;
-    void repo.setFindingNote(cycleId, item, text);
-  }, [repo, cycleId, item]);
+    void runWrite(() => repo.setFindingNote(cycleId, item, text), NOTE_NOT_SAVED).then((saved) => {
+      // Not stored after all: leaving the field again tries once more.
+      if (!saved && stored.current === text) stored.current = before;
+    });
+  }, [repo, cycleId, item, runWrite]);
   useEffect(() => saveNote, [saveNote]);
 
   const onChangeNote = (text: string) => {
@@ -236,7 +245,7 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
           style={styles.note}
         />
         <View style={styles.right}>
-          <Button icon="radar" onPress={() => void askActive()} accessibilityLabel={`¿Está activo? ${item.label}`}>
+          <Button icon="radar" onPress={() => void runWrite(askActive)} accessibilityLabel={`¿Está activo? ${item.label}`}>
             ¿Está activo?
           </Button>
         </View>

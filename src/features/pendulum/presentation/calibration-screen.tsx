@@ -10,7 +10,7 @@ import { contentProvider } from '@/core/content/content-provider';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 
 import { pendulumRepositoryProvider } from '../data/pendulum-repository';
 import {
@@ -45,6 +45,7 @@ export function CalibrationScreen() {
   const store = useStore();
   const isMounted = useIsMounted();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const steps = instructions(dataOf(useAtomValue(contentProvider('pendulo'))));
 
@@ -82,13 +83,19 @@ export function CalibrationScreen() {
     if (!si || !no || !neutro || !rechazo) return;
     savingRef.current = true;
     setSaving(true);
-    // A failure leaves both buttons disabled; only going back leaves the screen.
-    await store.get(pendulumRepositoryProvider).saveCalibration({
-      moves: { si, no, neutro, rechazo },
-      calibratedAt: store.get(clockAtom).now(),
-    });
-    await store.get(profileRepositoryProvider).completePhase('calibration');
+    const saved = await runWrite(async () => {
+      await store.get(pendulumRepositoryProvider).saveCalibration({
+        moves: { si, no, neutro, rechazo },
+        calibratedAt: store.get(clockAtom).now(),
+      });
+      await store.get(profileRepositoryProvider).completePhase('calibration');
+    }, 'No se pudo guardar la calibración. Inténtalo de nuevo.');
     if (!isMounted()) return;
+    if (!saved) {
+      savingRef.current = false;
+      setSaving(false);
+      return;
+    }
     snackbar.show('Péndulo calibrado');
     if (navigator.canPop()) navigator.pop();
     else navigator.go('/');

@@ -129,6 +129,18 @@ test('a double tap 120 ms apart answers only the question it was aimed at; the n
   ]);
 });
 
+test('a permission whose store fails says so and stays; answering again goes on', async () => {
+  const { store, stored } = await setup();
+  jest.spyOn(store.get(pendulumRepositoryProvider), 'saveReading').mockRejectedValueOnce(new Error('disk full'));
+  skip();
+  await answer('answer-si');
+  expect(screen.getByText('No se pudo guardar la respuesta. Inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByText('Permiso 1 de 3')).toBeTruthy();
+  await answer('answer-si');
+  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
+  expect(await stored()).toHaveLength(1);
+});
+
 test('going back during the breathing closes with no result, stores nothing and prepares nothing', async () => {
   const { store, navigator, stored } = await setup();
   fireEvent.press(screen.getByLabelText('Atrás'));

@@ -11,6 +11,7 @@ import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
+import { useRunWrite } from '@/core/widgets/snackbar';
 
 import { calibrationProvider, pendulumRepositoryProvider, pendulumSessionProvider } from '../data/pendulum-repository';
 import { PENDULUM_ANSWER_LABELS, type PendulumAnswer } from '../domain/pendulum-models';
@@ -33,11 +34,14 @@ export function permissionQuestions(content: AsyncValue<Readonly<Record<string, 
 
 type Stage = 'breathing' | 'permissions' | 'postponed';
 
+const ANSWER_NOT_SAVED = 'No se pudo guardar la respuesta. Inténtalo de nuevo.';
+
 /** Box breathing, then the pendulum's permission to ask; closes with true, false, or nothing. */
 export function PreparationScreen() {
   const navigator = useAppNavigator();
   const store = useStore();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const calibration = dataOf(useAtomValue(calibrationProvider)) ?? null;
   const content = useAtomValue(contentProvider('pendulo'));
@@ -128,7 +132,7 @@ export function PreparationScreen() {
               <BinaryAnswerPad
                 calibration={calibration}
                 questionKey={shown}
-                onAnswer={(given, asked) => void answer(questions, Number(asked), given)}
+                onAnswer={(given, asked) => void runWrite(() => answer(questions, Number(asked), given), ANSWER_NOT_SAVED)}
               />
             ) : (
               <ActivityIndicator style={styles.loading} />

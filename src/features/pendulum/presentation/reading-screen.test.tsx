@@ -172,6 +172,18 @@ test('a double tap on a question with verification does not answer the verificat
   expect((await stored())[0]).toMatchObject({ answer: 'si', verified: true });
 });
 
+test('a store that fails says so and leaves the answer open: the next tap stores and closes', async () => {
+  const { store, navigator, stored } = await setup(makeQuestion({ text: '¿Sí?', type: 'binary', contextType: 'libre' }));
+  jest.spyOn(store.get(pendulumRepositoryProvider), 'saveReading').mockRejectedValueOnce(new Error('disk full'));
+  await pressAnswer('answer-no');
+  await wait(20);
+  expect(screen.getByText('No se pudo guardar la lectura. Inténtalo de nuevo.')).toBeTruthy();
+  expect(popped(navigator)).toEqual([]);
+  await pressAnswer('answer-si');
+  await waitFor(() => expect(popped(navigator)).toHaveLength(1));
+  expect((await stored()).map((r) => r.answer)).toEqual(['si']);
+});
+
 test('a chart without sectors offers only the disabled button; without calibration the answer area waits', async () => {
   await setup(makeQuestion({ text: '¿Cuál?', type: 'range', min: 9, max: 3, contextType: 'libre' }));
   await screen.findByTestId('radiesthetic-chart');

@@ -9,6 +9,7 @@ import { clockAtom } from '@/core/clock';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { useRunWrite } from '@/core/widgets/snackbar';
 
 import { calibrationProvider, pendulumRepositoryProvider } from '../data/pendulum-repository';
 import { chartLabels, chunkLabel, splitRange } from '../domain/chart-geometry';
@@ -23,6 +24,8 @@ import {
 import { BinaryAnswerPad, type AnswerPadKey } from './widgets/binary-answer-pad';
 import { RadiestheticChart } from './widgets/radiesthetic-chart';
 
+const READING_NOT_SAVED = 'No se pudo guardar la lectura. Inténtalo de nuevo.';
+
 /** Options longer than this are numbered on the chart and listed below it. */
 const SHORT_OPTION = 16;
 
@@ -33,6 +36,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   const navigator = useAppNavigator();
   const store = useStore();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const calibration = dataOf(useAtomValue(calibrationProvider)) ?? null;
   useScreenWakeLock();
@@ -83,9 +87,18 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    // A failed store leaves the mark set: only going back leaves the screen.
-    const stored = await store.get(pendulumRepositoryProvider).saveReading(toStore);
-    if (isMounted()) navigator.pop(stored);
+    let stored: PendulumReading | null = null;
+    const saved = await runWrite(async () => {
+      stored = await store.get(pendulumRepositoryProvider).saveReading(toStore);
+    }, READING_NOT_SAVED);
+    if (!isMounted()) return;
+    if (saved) {
+      navigator.pop(stored);
+      return;
+    }
+    // Told in the snackbar; the same answer can be given again.
+    savingRef.current = false;
+    setSaving(false);
   };
 
   const complete = (answered: PendulumReading) => {
