@@ -113,12 +113,14 @@ export function Breathing5x5(props: Breathing5x5Props) {
             <Defs>
               <RadialGradient id={gradientId} cx="50%" cy="50%" r="50%">
                 <Stop offset="0" stopColor={colors.tertiary ?? colors.secondary} stopOpacity={0.85} />
+                {/* Gold out to half the radius, so the digit always stands on it. */}
+                <Stop offset="0.5" stopColor={colors.tertiary ?? colors.secondary} stopOpacity={0.85} />
                 <Stop offset="1" stopColor={colors.primary} stopOpacity={1} />
               </RadialGradient>
             </Defs>
             <Circle cx={110} cy={110} r={110} fill={`url(#${gradientId})`} />
           </Svg>
-          <Text variant="displayMedium" style={{ color: colors.onPrimary }}>
+          <Text variant="displayMedium" style={{ color: colors.onTertiary }}>
             {frame.countdown}
           </Text>
         </Animated.View>

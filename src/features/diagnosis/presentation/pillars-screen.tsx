@@ -133,7 +133,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           </Button>
         </View>
         {message ? (
-          <Text variant="bodySmall" style={{ color: colors.tertiary }}>
+          <Text variant="bodySmall" style={{ color: colors.accentText }}>
             {message}
           </Text>
         ) : null}

@@ -108,7 +108,7 @@ function CalibrationCard({ calibration, now, onRecalibrate }: { calibration: Pen
           ))}
         </View>
         {needsRecalibration(calibration, now) ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.tertiary }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.accentText }}>
             Han pasado más de 30 días: conviene recalibrar.
           </Text>
         ) : null}

@@ -216,7 +216,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
         {awaiting ? <Text variant="titleMedium">{`Respuesta: ${readingSummary(awaiting)}`}</Text> : null}
         <Text variant="bodyMedium">{instruction}</Text>
         {narrowed ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.tertiary }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.accentText }}>
             {`Afinando entre ${range[0]} y ${range[1]}`}
           </Text>
         ) : null}
