@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
@@ -30,21 +30,26 @@ export function precisionNotes(answers: readonly string[]): string | null {
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
+/** A field with its question as text above it: a floating label inside the border is cut to one line. */
 function Field({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string }) {
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChange}
-      autoCapitalize="sentences"
-      multiline
-      numberOfLines={1}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-    />
+    <View style={styles.fieldBlock}>
+      <Text variant="bodyMedium" style={styles.question}>
+        {label}
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={1}
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+      />
+    </View>
   );
 }
 
@@ -131,6 +136,8 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 460 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   heading: { marginTop: 8 },
+  fieldBlock: { gap: 4 },
+  question: { fontWeight: '500' },
   field: { maxHeight: 96 },
   fieldContent: { paddingTop: 8 },
 });
