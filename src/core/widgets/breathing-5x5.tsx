@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useAppTheme } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 export const BREATHING_PHASES = ['Inhala', 'Retén', 'Exhala', 'Sin aire'] as const;
 
@@ -132,9 +133,9 @@ export function Breathing5x5(props: Breathing5x5Props) {
         {`Ciclo ${frame.cycle + 1} de ${cycles}`}
       </Text>
       {props.onSkip ? (
-        <Button mode="outlined" icon="skip-forward" onPress={skip} style={{ marginTop: 24 }}>
+        <AppButton mode="outlined" icon="skip-forward" onPress={skip} style={{ marginTop: 24 }}>
           Saltar la respiración
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

@@ -94,6 +94,8 @@ test('"Sí" to the first block validates the order as shown', async () => {
   expect(await saved()).toEqual(ids);
   expect(await validated()).toBe(true);
   expect(screen.getByText('Orden validado por el péndulo')).toBeTruthy();
+  // Told as it works: a button that can be pressed.
+  expect(screen.getByRole('button', { name: 'Repetir' })).toBeEnabled();
   expect(screen.queryByText('Antes, valida el orden con el péndulo (botón de arriba).')).toBeNull();
 });
 

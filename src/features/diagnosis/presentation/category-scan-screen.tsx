@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -9,6 +9,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { makeQuestion, readingSummary, type PendulumReading } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -173,9 +174,9 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
                 {status}
               </Text>
-              <Button mode="contained" icon="radar" disabled={busy} onPress={() => void runWrite(() => run(askCategory))}>
+              <AppButton mode="contained" icon="radar" disabled={busy} onPress={() => void runWrite(() => run(askCategory))}>
                 {answer === null ? 'Preguntar al péndulo' : 'Repetir pregunta'}
-              </Button>
+              </AppButton>
             </Card.Content>
           </Card>
           <View style={styles.headingRow}>
@@ -183,9 +184,9 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               Creencias
             </Text>
             {pending.length > 0 ? (
-              <Button icon="playlist-play" disabled={busy} onPress={() => void runWrite(() => run(reviewPending))}>
+              <AppButton icon="playlist-play" disabled={busy} onPress={() => void runWrite(() => run(reviewPending))}>
                 {`Revisar ${pending.length} pendientes`}
-              </Button>
+              </AppButton>
             ) : null}
           </View>
           {category.beliefs.map((belief) => {
@@ -211,7 +212,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
                   <IntensityBar value={block.currentIntensity} />
                 </View>
                 <Tooltip title="Quitar">
-                  <IconButton
+                  <IconAction
                     icon="delete-outline"
                     accessibilityLabel="Quitar"
                     onPress={() => void runWrite(() => repo().deleteBlock(block.id, cycle.id))}
@@ -220,9 +221,9 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               </View>
             </Card>
           ))}
-          <Button mode="outlined" icon="plus" disabled={busy} onPress={() => void runWrite(() => run(addCustom))}>
+          <AppButton mode="outlined" icon="plus" disabled={busy} onPress={() => void runWrite(() => run(addCustom))}>
             Añadir una creencia propia
-          </Button>
+          </AppButton>
         </ScrollView>
       </View>
       <BottomActionBar

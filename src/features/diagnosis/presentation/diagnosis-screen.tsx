@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -12,6 +12,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { beliefCatalogProvider } from '../data/catalogs';
 import {
@@ -196,7 +197,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
         {stepsOf(progress).map((step) => (
           <StepCard key={step.number} step={step} onPress={() => void navigator.push(step.route)} />
         ))}
-        <Button
+        <AppButton
           mode="contained"
           icon="flag"
           disabled={!progress.canFinish}
@@ -205,7 +206,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
           style={{ marginTop: 8 }}
         >
           Cerrar diagnóstico y pasar a la limpieza
-        </Button>
+        </AppButton>
         {!progress.canFinish ? (
           <View>
             <Text variant="titleSmall" style={{ marginTop: 12 }}>
@@ -230,10 +231,10 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
             <Text variant="bodyMedium">Tu mapa de bloqueos queda como línea base. La próxima reevaluación será en 15 días.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => closeDialog(false)}>Aún no</Button>
-            <Button mode="contained" onPress={() => closeDialog(true)}>
+            <AppButton onPress={() => closeDialog(false)}>Aún no</AppButton>
+            <AppButton mode="contained" onPress={() => closeDialog(true)}>
               Cerrar
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -278,13 +279,13 @@ function Completed({ reassessmentOpen }: { reassessmentOpen: boolean }) {
         El diagnóstico inicial está cerrado.
       </Text>
       {reassessmentOpen ? (
-        <Button mode="contained" style={styles.gap} onPress={() => void navigator.push(AppRoute.reassessment)}>
+        <AppButton mode="contained" style={styles.gap} onPress={() => void navigator.push(AppRoute.reassessment)}>
           Ir a la reevaluación en curso
-        </Button>
+        </AppButton>
       ) : null}
-      <Button mode="outlined" style={styles.gap} onPress={() => void navigator.push(AppRoute.diagnosisMap)}>
+      <AppButton mode="outlined" style={styles.gap} onPress={() => void navigator.push(AppRoute.diagnosisMap)}>
         Ver mapa de bloqueos
-      </Button>
+      </AppButton>
     </Centered>
   );
 }
@@ -297,9 +298,9 @@ function OpenFailed({ onRetry }: { onRetry: () => void }) {
       <Text variant="titleMedium" style={[styles.centerText, { marginVertical: 16 }]}>
         No se pudo abrir el diagnóstico.
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
+      <AppButton mode="contained" icon="refresh" onPress={onRetry}>
         Reintentar
-      </Button>
+      </AppButton>
     </Centered>
   );
 }
@@ -313,9 +314,9 @@ function Locked() {
       <Text variant="titleMedium" style={[styles.centerText, { marginVertical: 16 }]}>
         Primero completa la bienvenida y calibra tu péndulo.
       </Text>
-      <Button mode="contained" onPress={() => navigator.go(AppRoute.home)}>
+      <AppButton mode="contained" onPress={() => navigator.go(AppRoute.home)}>
         Volver al inicio
-      </Button>
+      </AppButton>
     </Centered>
   );
 }

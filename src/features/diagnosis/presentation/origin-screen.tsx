@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Text, Tooltip } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -8,6 +8,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -113,9 +114,9 @@ export function OriginScreen() {
             </Text>
           ) : null}
           {pending.length >= 2 ? (
-            <Button mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void runWrite(() => run(measureAll))}>
+            <AppButton mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void runWrite(() => run(measureAll))}>
               {`Medir los ${pending.length} pendientes`}
-            </Button>
+            </AppButton>
           ) : null}
           {toClean.map((block) => {
             const open = isPending(block);
@@ -129,7 +130,7 @@ export function OriginScreen() {
                     </Text>
                   </View>
                   <Tooltip title={open ? 'Medir' : 'Repetir'}>
-                    <IconButton
+                    <IconAction
                       icon={open ? 'radar' : 'refresh'}
                       accessibilityLabel={`${open ? 'Medir' : 'Repetir'}: ${block.belief}`}
                       disabled={busy || !canMeasure}

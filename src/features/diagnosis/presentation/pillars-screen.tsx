@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -10,6 +10,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -109,7 +110,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Slider
             testID={`slider-${pillar}`}
             accessibilityLabel={`Tu nota de ${info.label}`}
-            style={styles.grow}
+            style={[styles.grow, styles.slider]}
             minimumValue={0}
             maximumValue={10}
             step={1}
@@ -128,9 +129,9 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Text variant="bodyMedium" style={styles.grow}>
             {score.pendulumPct === null ? 'Péndulo: sin medir' : `Péndulo: ${score.pendulumPct} % de plenitud`}
           </Text>
-          <Button icon="radar" onPress={() => void runWrite(measure)} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
+          <AppButton icon="radar" onPress={() => void runWrite(measure)} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
             {score.pendulumPct === null ? 'Medir' : 'Repetir'}
-          </Button>
+          </AppButton>
         </View>
         {message ? (
           <Text variant="bodySmall" style={{ color: colors.accentText }}>
@@ -149,4 +150,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   value: { minWidth: 44, textAlign: 'right' },
+  // The whole height takes a finger, not only the thin track.
+  slider: { height: 48 },
 });

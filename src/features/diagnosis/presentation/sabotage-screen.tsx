@@ -1,14 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -78,13 +80,10 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
           {catalog.healthNotice}
         </Text>
         {catalog.physicalSymptoms.map((item) => (
-          <Checkbox.Item
+          <CheckboxTile
             key={item.id}
             label={item.label}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            status={findingOf('fisico', item.id)?.active ? 'checked' : 'unchecked'}
+            checked={findingOf('fisico', item.id)?.active === true}
             onPress={() => void runWrite(() => repo().toggleFinding(cycle.id, 'fisico', item))}
           />
         ))}
@@ -147,12 +146,9 @@ function SabotageTile({
 
   return (
     <View>
-      <Checkbox.Item
+      <CheckboxTile
         label={item.label}
-        mode="android"
-        position="leading"
-        labelStyle={styles.label}
-        status={ticked ? 'checked' : 'unchecked'}
+        checked={ticked}
         onPress={() => void runWrite(() => repo().toggleFinding(cycleId, 'autosabotaje', item))}
       />
       {ticked ? (
@@ -161,9 +157,9 @@ function SabotageTile({
             {linked ? `↳ ${linked.belief}` : 'Sin vincular a un bloqueo'}
           </Text>
           {toClean.length > 0 ? (
-            <Button compact onPress={() => void runWrite(link)} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
+            <AppButton compact onPress={() => void runWrite(link)} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
               Vincular con péndulo
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}
@@ -245,9 +241,9 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
           style={styles.note}
         />
         <View style={styles.right}>
-          <Button icon="radar" onPress={() => void runWrite(askActive)} accessibilityLabel={`¿Está activo? ${item.label}`}>
+          <AppButton icon="radar" onPress={() => void runWrite(askActive)} accessibilityLabel={`¿Está activo? ${item.label}`}>
             ¿Está activo?
-          </Button>
+          </AppButton>
         </View>
       </Card.Content>
     </Card>
@@ -258,8 +254,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 4, paddingBottom: 24 },
   heading: { marginTop: 16 },
-  label: { textAlign: 'left' },
-  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 56, paddingRight: 8 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 52, paddingRight: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   gap: { gap: 8 },

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
@@ -10,6 +10,7 @@ import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { calibrationProvider, pendulumRepositoryProvider } from '../data/pendulum-repository';
 import { chartLabels, chunkLabel, splitRange } from '../domain/chart-geometry';
@@ -164,7 +165,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     return (
       <View style={styles.chartArea}>
         <RadiestheticChart labels={labels} selected={selected} onSelect={setSelected} />
-        <Button
+        <AppButton
           mode="contained"
           onPress={confirmChart}
           disabled={selected === null || saving}
@@ -172,7 +173,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
           labelStyle={styles.confirmLabel}
         >
           {selected === null ? 'Toca un sector' : `Confirmar: ${selectedLabel(selected)}`}
-        </Button>
+        </AppButton>
         {numbered
           ? question.options.map((option, i) => (
               <TouchableRipple
@@ -202,7 +203,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Pregunta al péndulo" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -229,12 +230,12 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
             <Text variant="bodyMedium">{`Respondió "${refusal ? PENDULUM_ANSWER_LABELS[refusal] : ''}" a la verificación. ¿Repetimos la lectura?`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => isMounted() && saveUnconfirmed()}>
+            <AppButton mode="text" onPress={() => isMounted() && saveUnconfirmed()}>
               Guardar sin confirmar
-            </Button>
-            <Button mode="contained" onPress={() => isMounted() && repeat()}>
+            </AppButton>
+            <AppButton mode="contained" onPress={() => isMounted() && repeat()}>
               Repetir
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
