@@ -179,8 +179,9 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
               <TouchableRipple
                 key={`${i}-${option}`}
                 onPress={() => setSelected(i)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: selected === i }}
+                role="radio"
+                aria-checked={selected === i}
+                aria-label={option}
                 style={[styles.optionRow, selected === i && { backgroundColor: theme.colors.secondaryContainer }]}
               >
                 <View style={styles.optionInner}>
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   chartArea: { gap: 12 },
   confirm: { minHeight: 48 },
   confirmLabel: { flexShrink: 1 },
-  optionRow: { borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8 },
+  optionRow: { borderRadius: 8, minHeight: 48, justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   optionInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   optionNumber: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   optionText: { flex: 1 },
