@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { primaryText } from '@/core/audio/widgets/colors';
+import { TargetChip } from '@/core/audio/widgets/target-chip';
 import { useHaptics } from '@/core/platform/haptics';
 
 import { practiceSequence } from '../domain/affirmation-models';
@@ -48,15 +50,18 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
         {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Práctica" />
       </Appbar.Header>
-      <ProgressBar progress={index / STEPS} accessibilityLabel={`${index} de ${STEPS}`} testID="practice-progress" />
+      {/* On the web the bar fills its parent, so the parent holds its height. */}
+      <View style={styles.progress}>
+        <ProgressBar progress={index / STEPS} accessibilityLabel={`${index} de ${STEPS}`} testID="practice-progress" />
+      </View>
       {step ? (
         <>
           <ScrollView contentContainerStyle={styles.body}>
             <View style={styles.chips}>
               {MODALITIES.map((m) => (
-                <Chip key={m.id} selected={m.id === modality} showSelectedOverlay onPress={() => setModality(m.id)} style={styles.chip}>
+                <TargetChip key={m.id} selected={m.id === modality} showSelectedOverlay onPress={() => setModality(m.id)}>
                   {m.label}
-                </Chip>
+                </TargetChip>
               ))}
             </View>
             <Text variant="bodyMedium">{chosen.description}</Text>
@@ -69,7 +74,13 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
           </ScrollView>
           <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
             {index > 0 ? (
-              <Button mode="outlined" onPress={() => setIndex((i) => Math.max(0, i - 1))} contentStyle={styles.button} style={styles.grow}>
+              <Button
+                mode="outlined"
+                textColor={primaryText(theme)}
+                onPress={() => setIndex((i) => Math.max(0, i - 1))}
+                contentStyle={styles.button}
+                style={styles.grow}
+              >
                 Anterior
               </Button>
             ) : null}
@@ -93,7 +104,7 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
           <Text variant="headlineSmall" style={styles.centred}>
             ¡9 afirmaciones completadas!
           </Text>
-          <Button mode="outlined" onPress={() => setIndex(0)} contentStyle={styles.button}>
+          <Button mode="outlined" textColor={primaryText(theme)} onPress={() => setIndex(0)} contentStyle={styles.button}>
             Otra ronda
           </Button>
           <Button mode="contained" onPress={finish} contentStyle={styles.button}>
@@ -107,9 +118,9 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  progress: { height: 4 },
   body: { padding: 16, gap: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   centred: { textAlign: 'center' },
   foot: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
   grow: { flex: 1 },

@@ -83,7 +83,7 @@ export function AffirmationCard({ name, predicate, replaces, set, ensureSet, del
           </Button>
           {deletable ? (
             <Tooltip title="Eliminar">
-              <IconButton icon="delete-outline" accessibilityLabel="Eliminar" onPress={() => void remove()} />
+              <IconButton icon="delete-outline" accessibilityLabel="Eliminar" onPress={() => void remove()} style={styles.icon} />
             </Tooltip>
           ) : null}
         </View>
@@ -103,4 +103,5 @@ const styles = StyleSheet.create({
   content: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   button: { minHeight: 48 },
+  icon: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -2,6 +2,8 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '@/app/theme';
+import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 
 /** The message under the field for a text as typed; null when it passes or is empty. */
@@ -14,6 +16,7 @@ export function newAffirmationError(text: string): string | null {
 }
 
 function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text: string | null) => void }) {
+  const theme = useAppTheme();
   const [text, setText] = useState('');
   const error = newAffirmationError(text);
   const valid = AffirmationBuilder.validate(text, { requireGerund: true }).length === 0;
@@ -32,13 +35,16 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
           autoFocus
           multiline
           style={styles.field}
+          contentStyle={styles.fieldContent}
         />
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Cancelar</Button>
+        <Button textColor={primaryText(theme)} onPress={() => onClose(null)}>
+          Cancelar
+        </Button>
         <Button mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
           Crear
         </Button>
@@ -79,4 +85,5 @@ export function useNewAffirmationDialog(name: string): { dialog: ReactElement | 
 
 const styles = StyleSheet.create({
   field: { maxHeight: 120 },
+  fieldContent: { paddingTop: 12 },
 });

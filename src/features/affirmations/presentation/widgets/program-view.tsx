@@ -10,6 +10,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { RECORDING_UNAVAILABLE_MESSAGE, RecordingUnavailableError } from '@/core/audio/errors';
 import { IDLE_PLAYBACK_STATE, isActive } from '@/core/audio/playback-state';
 import { audioFilesProvider, audioPlaybackProvider, playbackStateProvider } from '@/core/audio/providers';
+import { primaryText } from '@/core/audio/widgets/colors';
 import { RecordControl } from '@/core/audio/widgets/record-control';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
@@ -132,7 +133,7 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
         <Section title="Tu voz">
           <RecordControl prefix="hipnopedia" hasRecording={recording !== null} hint="Lee el guion casi en susurro, despacio." onSaved={saveRecording} />
           {recording && !active ? (
-            <Button mode="text" icon="play" onPress={() => void testRecording()} style={styles.start} contentStyle={styles.button}>
+            <Button mode="text" icon="play" textColor={primaryText(theme)} onPress={() => void testRecording()} style={styles.start} contentStyle={styles.button}>
               Escuchar la grabación
             </Button>
           ) : null}
@@ -156,7 +157,7 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
           </List.Accordion>
         </Card>
 
-        <Button mode="text" onPress={() => setConfirming(true)} contentStyle={styles.button}>
+        <Button mode="text" textColor={primaryText(theme)} onPress={() => setConfirming(true)} contentStyle={styles.button}>
           Empezar un programa nuevo
         </Button>
       </ScrollView>
@@ -167,7 +168,9 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
             <Text variant="bodyMedium">El programa actual se archivará y empezarás un nuevo ciclo de 21 noches.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => void closeDialog(false)}>Cancelar</Button>
+            <Button textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
+              Cancelar
+            </Button>
             <Button mode="contained" onPress={() => void closeDialog(true)}>
               Crear
             </Button>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
@@ -69,13 +70,16 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
 
   return (
     <View style={styles.column}>
-      <Button mode="outlined" icon="creation" onPress={generate} contentStyle={styles.button}>
+      <Button mode="outlined" icon="creation" textColor={primaryText(theme)} onPress={generate} contentStyle={styles.button}>
         Generar con mis afirmaciones
       </Button>
       <View>
+        {/* The label stays above the field, also while a generated script fills it. */}
+        <Text variant="labelLarge" style={styles.label}>
+          Guion
+        </Text>
         <TextInput
           mode="outlined"
-          label="Guion"
           accessibilityLabel="Guion"
           value={text}
           onChangeText={setText}
@@ -100,6 +104,7 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
+  label: { marginBottom: 4 },
   field: { minHeight: 180, maxHeight: 440 },
   button: { minHeight: 48 },
 });
