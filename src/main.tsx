@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 
 import { CorvanestaApp } from '@/app/corvanesta-app';
 import { initBackgroundAudio } from '@/core/audio/background';
-import { scopeTeardownProvider } from '@/core/audio/scope-teardown';
 
 // The root scope: one store for the life of the process.
 const rootStore = createStore();
@@ -32,7 +31,6 @@ export function Main() {
       shown = false;
     };
   }, []);
-  useEffect(() => () => void rootStore.get(scopeTeardownProvider).run(), []);
 
   if (!ready) return null;
   return (
