@@ -37,13 +37,8 @@ describe('ProgramProgress', () => {
 
   test('counts every session, and today only those of the present calendar day', () => {
     const sessions = [new Date(2025, 5, 9, 23, 59, 59), new Date(2025, 5, 10, 0, 0, 0), new Date(2025, 5, 10, 23, 59)];
-    expect(ProgramProgress.of({ sessionsPerDay: 3, days: 21 }, sessions, now)).toEqual({
-      done: 3,
-      total: 63,
-      today: 2,
-      perDay: 3,
-      ratio: 3 / 63,
-    });
+    const progress = ProgramProgress.of({ sessionsPerDay: 3, days: 21 }, sessions, now);
+    expect({ ...progress, ratio: progress.ratio }).toEqual({ done: 3, total: 63, today: 2, perDay: 3, ratio: 3 / 63 });
   });
 
   test.each([

@@ -82,22 +82,22 @@ export function isLibrarySequence(value: unknown): value is LibrarySequence {
 
 export class SequenceFileError extends Error {}
 
-/** The decoded content file of built-in sequences. */
-export interface BuiltInSequences {
-  /** Shown above the built-in sequences. */
-  readonly notice: string;
-  readonly sequences: readonly LibrarySequence[];
-}
-
 function text(object: Record<string, unknown>, key: string, where: string): string {
   const value = object[key];
   if (typeof value !== 'string') throw new SequenceFileError(`${where}: "${key}" must be text`);
   return value;
 }
 
-export const BuiltInSequences = {
+/** The decoded content file of built-in sequences. */
+export class BuiltInSequences {
+  constructor(
+    /** Shown above the built-in sequences. */
+    readonly notice: string,
+    readonly sequences: readonly LibrarySequence[],
+  ) {}
+
   /** Reads the file; any entry that breaks the format fails the whole file. */
-  fromJson(json: unknown): BuiltInSequences {
+  static fromJson(json: unknown): BuiltInSequences {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new SequenceFileError('not an object');
     const root = json as Record<string, unknown>;
     const notice = text(root, 'aviso', 'secuencias');
@@ -119,36 +119,36 @@ export const BuiltInSequences = {
         source: text(item, 'fuente', where),
       };
     });
-    return { notice, sequences };
-  },
-};
-
-/** How far a program has come at one moment. */
-export interface ProgramProgress {
-  /** Sessions logged. */
-  readonly done: number;
-  /** sessionsPerDay × days. */
-  readonly total: number;
-  /** Sessions logged on the present local calendar day. */
-  readonly today: number;
-  readonly perDay: number;
-  /** done / total within 0 to 1; 0 when total is 0. */
-  readonly ratio: number;
+    return new BuiltInSequences(notice, sequences);
+  }
 }
 
 const sameLocalDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-export const ProgramProgress = {
-  of(program: Pick<RadionicProgram, 'sessionsPerDay' | 'days'>, sessions: readonly Date[], now: Date): ProgramProgress {
-    const done = sessions.length;
-    const total = program.sessionsPerDay * program.days;
-    return {
-      done,
-      total,
-      today: sessions.filter((at) => sameLocalDay(at, now)).length,
-      perDay: program.sessionsPerDay,
-      ratio: total === 0 ? 0 : Math.min(1, Math.max(0, done / total)),
-    };
-  },
-};
+/** How far a program has come at one moment. */
+export class ProgramProgress {
+  constructor(
+    /** Sessions logged. */
+    readonly done: number,
+    /** sessionsPerDay × days. */
+    readonly total: number,
+    /** Sessions logged on the present local calendar day. */
+    readonly today: number,
+    readonly perDay: number,
+  ) {}
+
+  /** done / total within 0 to 1; 0 when total is 0. */
+  get ratio(): number {
+    return this.total === 0 ? 0 : Math.min(1, Math.max(0, this.done / this.total));
+  }
+
+  static of(program: Pick<RadionicProgram, 'sessionsPerDay' | 'days'>, sessions: readonly Date[], now: Date): ProgramProgress {
+    return new ProgramProgress(
+      sessions.length,
+      program.sessionsPerDay * program.days,
+      sessions.filter((at) => sameLocalDay(at, now)).length,
+      program.sessionsPerDay,
+    );
+  }
+}
