@@ -44,7 +44,7 @@ test.each([
 
 test('a screen opened by URL has home beneath it, so its back arrow works', async () => {
   await withApp('back-to-home', '/radionica', async ({ page }) => {
-    await page.getByText('/radionica', { exact: true }).waitFor();
+    await page.getByText('Mi biblioteca de secuencias', { exact: true }).waitFor();
     await page.getByLabel('Atrás').last().click();
     await page.waitForURL((url) => url.pathname === '/');
   });
