@@ -229,6 +229,8 @@ async function upsert(
   }
 }
 
+const closedError = () => new Error('The database is closed');
+
 export type DatabaseState = 'created' | 'opening' | 'open' | 'closed';
 
 /** The application's one database service. The file opens on the first statement. */
@@ -272,7 +274,7 @@ export class AppDatabase extends Executor {
   constructor(private readonly connector: SqlConnector) {
     super(
       null as unknown as AppDatabase,
-      (work) => this.mutex.run(async () => work(await this.open())),
+      (work) => (this.closed ? Promise.reject(closedError()) : this.mutex.run(async () => work(await this.open()))),
       (updates) => this.deliver(updates),
       (action) => this.runTransaction(action),
     );
@@ -287,7 +289,8 @@ export class AppDatabase extends Executor {
 
   /** Opens once; a failed opening is final for this service. */
   private open(): Promise<SqlDriver> {
-    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    // Work queued before the close still runs on the open connection.
+    if (this.closed && !this.opening) return Promise.reject(closedError());
     if (!this.opening) {
       this.opening = (async () => {
         const driver = await this.connector();
@@ -312,6 +315,7 @@ export class AppDatabase extends Executor {
   }
 
   private runTransaction<R>(action: (tx: Executor) => Promise<R>): Promise<R> {
+    if (this.closed) return Promise.reject(closedError());
     return this.mutex.run(async () => {
       const driver = await this.open();
       const collected: TableUpdate[] = [];
@@ -432,7 +436,11 @@ export class AppDatabase extends Executor {
     return stream;
   }
 
-  /** Ends every watched stream, then the connection. A closed service is not reopened. */
+  /**
+   * Ends every watched stream, then the connection, once the statements already asked for have
+   * run; SQLite writes its journal back into the file as the connection closes. Statements asked
+   * for afterwards fail. A closed service is not reopened.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
