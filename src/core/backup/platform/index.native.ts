@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 
 import { databaseLocation } from '@/core/database/location';
 
+import { restartApp } from '../app-restart';
 import { swapInStagedRestore, RestoreFileNames, type RestoreFolder } from '../restore-files';
 import { createBackupPlatform } from './backup-platform';
 import type { BackupPlatform, PickedBackup } from './types';
@@ -89,6 +90,8 @@ export const nativeBackupPlatform: BackupPlatform = {
 
   closeApp() {
     BackHandler.exitApp();
+    // Should the process live on, the next time the app shows it already holds the restored data.
+    restartApp();
   },
 };
 

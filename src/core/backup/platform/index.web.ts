@@ -73,6 +73,8 @@ async function withDatabases<R>(open: (() => Promise<SQLiteDatabase>)[], work: (
  * each copy whole, and a start that stops half way goes on from the step it reached.
  */
 async function applyPendingRestore(): Promise<boolean> {
+  // Without a private file system nothing can have been staged.
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
   const root = await storageRoot();
   const staged = await fileIn(root, RestoreFileNames.staged);
   if (staged) {

@@ -1,11 +1,15 @@
 import { getCalendars } from 'expo-localization';
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 
 import { createNotificationPort } from './notification-port';
 import type { NotificationPort } from './types';
 
 export type { NotificationChannel, NotificationPort, NotificationRequest } from './types';
 export { unsupportedNotifications } from './notification-port';
+
+// The plug-in starts on first use, not with the app.
+let plugin: Promise<typeof ExpoNotifications> | null = null;
+const notifications = () => (plugin ??= import('expo-notifications'));
 
 export const nativeNotifications: NotificationPort = {
   supported: true,
@@ -17,6 +21,7 @@ export const nativeNotifications: NotificationPort = {
   },
 
   async initialize(channel) {
+    const Notifications = await notifications();
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
@@ -27,14 +32,16 @@ export const nativeNotifications: NotificationPort = {
   },
 
   async cancelAll() {
+    const Notifications = await notifications();
     await Notifications.cancelAllScheduledNotificationsAsync();
     await Notifications.dismissAllNotificationsAsync();
   },
 
   async schedule(request) {
+    const Notifications = await notifications();
     const content = { title: request.title, body: request.body };
     // A daily trigger matches the device clock's hour and minute, so the first moment is given in those.
-    const trigger: Notifications.NotificationTriggerInput = request.repeatsDaily
+    const trigger: ExpoNotifications.NotificationTriggerInput = request.repeatsDaily
       ? {
           type: Notifications.SchedulableTriggerInputTypes.DAILY,
           hour: request.at.getHours(),
@@ -46,6 +53,7 @@ export const nativeNotifications: NotificationPort = {
   },
 
   async requestPermission() {
+    const Notifications = await notifications();
     const answer = await Notifications.requestPermissionsAsync();
     if (!answer) return null;
     return answer.granted;
