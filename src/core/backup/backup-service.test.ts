@@ -54,13 +54,16 @@ test('the export is a complete, compact copy at a path with a quote in it, repla
 test('an export writes where the platform says, then offers the file with its name and subject', async () => {
   const { db, platform, service } = setup();
   platform.exportPath = join(dir, 'export.sqlite');
+  const deliver = platform.deliverExport.bind(platform);
+  let written = false;
+  platform.deliverExport = (path, name, subject) => ((written = existsSync(path)), deliver(path, name, subject));
   await service.exportBackup();
   expect(platform.calls).toEqual([
     'newExportPath corvanesta_20250304_1805.sqlite',
     `removeExport ${platform.exportPath}`,
     'deliver corvanesta_20250304_1805.sqlite Copia de seguridad de Sorvu Nova',
   ]);
-  expect(existsSync(platform.exportPath)).toBe(true);
+  expect(written).toBe(true);
   await db.close();
 });
 

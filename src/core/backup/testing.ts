@@ -1,5 +1,6 @@
 // Node-side helpers for the backup tests. Never bundled into the app.
 import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -49,7 +50,9 @@ export function nodeRestoreFolder(dir: string, failAt = 0): RestoreFolder & { re
   };
 }
 
-/** A backup platform whose files are bytes in memory; records what it was asked. */
+let exports = 0;
+
+/** A backup platform whose picked files are bytes in memory; records what it was asked. */
 export class FakeBackupPlatform implements BackupPlatform {
   readonly calls: string[] = [];
   /** The next pick; null is a cancelled picker. */
@@ -59,7 +62,8 @@ export class FakeBackupPlatform implements BackupPlatform {
   failStage: Error | null = null;
   /** When set, delivering waits for it. */
   deliverGate: Promise<void> | null = null;
-  exportPath = ':memory-export:';
+  /** Where the copy is written; removed again once delivered. */
+  exportPath = join(tmpdir(), `corvanesta-test-export-${process.pid}-${++exports}.sqlite`);
 
   async newExportPath(fileName: string): Promise<string> {
     this.calls.push(`newExportPath ${fileName}`);
@@ -71,8 +75,12 @@ export class FakeBackupPlatform implements BackupPlatform {
   }
   async deliverExport(path: string, fileName: string, subject: string): Promise<void> {
     this.calls.push(`deliver ${fileName} ${subject}`);
-    await this.deliverGate;
-    if (this.failDeliver) throw this.failDeliver;
+    try {
+      await this.deliverGate;
+      if (this.failDeliver) throw this.failDeliver;
+    } finally {
+      if (path === this.exportPath && existsSync(path)) rmSync(path);
+    }
   }
   async pickBackup(): Promise<PickedBackup | null> {
     this.calls.push('pick');

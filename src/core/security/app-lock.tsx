@@ -87,6 +87,10 @@ export function AppLock({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [store, unlock]);
 
+  const { dark, colors } = useAppTheme();
+  // The primary colour is too light for small text on the light theme's cream surfaces.
+  const textButton = dark ? colors.primary : colors.onPrimaryContainer;
+
   const turnOff = () => {
     setOfferTurnOff(false);
     void store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '0');
@@ -108,13 +112,13 @@ export function AppLock({ children }: { children: ReactNode }) {
           <Dialog.Title>No se puede comprobar tu identidad</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
-              Este teléfono ya no puede pedir tu huella, tu rostro ni tu bloqueo de pantalla (no hay ninguno configurado o
+              Este dispositivo ya no puede pedir tu huella, tu rostro ni tu bloqueo de pantalla (no hay ninguno configurado o
               está bloqueado tras varios intentos), así que has entrado sin desbloquear. ¿Quieres desactivar el bloqueo de
               la app?
             </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button onPress={() => setOfferTurnOff(false)} contentStyle={styles.action}>
+            <Button onPress={() => setOfferTurnOff(false)} textColor={textButton} contentStyle={styles.action}>
               Mantenerlo
             </Button>
             <Button mode="contained" onPress={turnOff} contentStyle={styles.action}>

@@ -214,6 +214,18 @@ describe('backups', () => {
   const exportTile = () => screen.getByRole('button', { name: /Exportar mis datos/ });
   const restoreTile = () => screen.getByRole('button', { name: /Restaurar una copia/ });
 
+  test('a quick export still ignores the second tap of a double tap', async () => {
+    const { backup } = await setup();
+    fireEvent.press(exportTile());
+    await wait(100);
+    fireEvent.press(exportTile());
+    await wait(600);
+    expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(1);
+    fireEvent.press(exportTile());
+    await wait(600);
+    expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(2);
+  });
+
   test('while an export runs both tiles are disabled, so a second tap 100 ms later starts nothing', async () => {
     const { backup } = await setup();
     let finish: () => void = () => undefined;
@@ -225,7 +237,7 @@ describe('backups', () => {
     expect(exportTile()).toBeDisabled();
     expect(restoreTile()).toBeDisabled();
     finish();
-    await settle();
+    await wait(600);
     expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(1);
     expect(backup.calls).not.toContain('pick');
     expect(exportTile()).toBeEnabled();
@@ -235,7 +247,7 @@ describe('backups', () => {
     const { backup } = await setup();
     backup.failDeliver = new Error('sin espacio');
     fireEvent.press(exportTile());
-    await settle();
+    await wait(600);
     expect(screen.getByText('No se pudo exportar: sin espacio')).toBeOnTheScreen();
     expect(exportTile()).toBeEnabled();
     expect(restoreTile()).toBeEnabled();

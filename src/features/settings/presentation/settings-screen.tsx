@@ -29,7 +29,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <Appbar.BackAction accessibilityLabel="Atrás" style={styles.back} onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
         <Appbar.Content title="Ajustes" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -140,14 +140,15 @@ function BiometricTile() {
       descriptionNumberOfLines={3}
       left={(props) => <List.Icon {...props} icon="fingerprint" />}
       right={() => (
-        <View pointerEvents="none" style={styles.switch}>
-          <Switch value={on} disabled={!usable} importantForAccessibility="no" accessibilityElementsHidden />
+        <View pointerEvents="none" style={styles.switch} aria-hidden>
+          <Switch value={on} disabled={!usable} />
         </View>
       )}
       onPress={usable ? () => void toggle().catch((error) => console.warn('No se pudo cambiar el bloqueo', error)) : undefined}
       disabled={!usable}
       accessibilityRole="switch"
-      accessibilityState={{ checked: on, disabled: !usable }}
+      aria-checked={on}
+      accessibilityState={{ disabled: !usable }}
       style={styles.row}
     />
   );
@@ -155,6 +156,7 @@ function BiometricTile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  back: { width: 48, height: 48 },
   list: { paddingBottom: 32 },
   row: { minHeight: 56 },
   switch: { justifyContent: 'center', marginLeft: 8 },

@@ -3,10 +3,16 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/app/theme';
 import { BACKUP_PROBLEM_MESSAGES } from '@/core/backup/backup-problem';
 import { backupServiceProvider } from '@/core/backup/backup-service';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+
+import { accentText } from './section-header';
+
+// A quick export can end before the second tap of a double tap; the tiles wait at least this long.
+const MIN_BUSY_MS = 500;
 
 const RESTORE_TEXT =
   'Todos tus datos actuales se reemplazarán por los de la copia (se guarda una copia de seguridad de los actuales). ' +
@@ -26,11 +32,14 @@ export function BackupSection() {
     if (exporting.current) return;
     exporting.current = true;
     setBusy(true);
+    const started = Date.now();
     try {
       await backup.exportBackup();
     } catch (error) {
       if (isMounted()) snackbar.show(`No se pudo exportar: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
+      const rest = MIN_BUSY_MS - (Date.now() - started);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
       exporting.current = false;
       if (isMounted()) setBusy(false);
     }
@@ -89,6 +98,7 @@ export function BackupSection() {
 
 /** The question before a restore; dismissing it counts as no. */
 function useRestoreConfirmation() {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const resolver = useRef<((yes: boolean) => void) | null>(null);
   const confirm = useCallback(
@@ -114,7 +124,7 @@ function useRestoreConfirmation() {
           <Text variant="bodyMedium">{RESTORE_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => answer(false)} contentStyle={styles.action}>
+          <Button onPress={() => answer(false)} textColor={accentText(theme)} contentStyle={styles.action}>
             Cancelar
           </Button>
           <Button mode="contained" onPress={() => answer(true)} contentStyle={styles.action}>

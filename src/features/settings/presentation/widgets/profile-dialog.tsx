@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '@/app/theme';
 import type { UserProfile } from '@/core/profile/profile-repository';
+
+import { accentText } from './section-header';
 
 export interface ProfileEdit {
   readonly name: string;
@@ -13,6 +16,7 @@ export interface ProfileEdit {
 export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onClose: (edit: ProfileEdit | null) => void }) {
   const [name, setName] = useState(profile.name);
   const [intention, setIntention] = useState(profile.intention);
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)}>
@@ -39,7 +43,7 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
           />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => onClose(null)} contentStyle={styles.action}>
+          <Button onPress={() => onClose(null)} textColor={accentText(theme)} contentStyle={styles.action}>
             Cancelar
           </Button>
           <Button

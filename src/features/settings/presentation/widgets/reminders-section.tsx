@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Switch } from 'react-native-paper';
+import { Button, List, Switch, ThemeProvider } from 'react-native-paper';
 import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { useAppTheme } from '@/app/theme';
@@ -31,6 +31,9 @@ export function RemindersSection() {
   // Loading, or a stored value that cannot be read: the defaults are shown, and the next change replaces it.
   const shown = dataOf(stored) ?? ReminderSettings.defaults;
   const [picking, setPicking] = useState<Reminder | null>(null);
+  const theme = useAppTheme();
+  // The picker writes its actions and digits in the primary colour: the deeper accent keeps them readable.
+  const pickerTheme = { ...theme, colors: { ...theme.colors, primary: accentText(theme) } };
 
   const store = (settings: ReminderSettings) => void repository.setReminders(settings);
 
@@ -48,21 +51,23 @@ export function RemindersSection() {
         />
       ))}
       <PermissionTile />
-      <TimePickerModal
-        visible={picking !== null}
-        locale="es"
-        use24HourClock
-        label="Elige la hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
-        hours={picking ? shown[picking.time].hour : undefined}
-        minutes={picking ? shown[picking.time].minute : undefined}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ hours, minutes }) => {
-          if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
-          setPicking(null);
-        }}
-      />
+      <ThemeProvider theme={pickerTheme}>
+        <TimePickerModal
+          visible={picking !== null}
+          locale="es"
+          use24HourClock
+          label="Elige la hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          hours={picking ? shown[picking.time].hour : undefined}
+          minutes={picking ? shown[picking.time].minute : undefined}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ hours, minutes }) => {
+            if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
+            setPicking(null);
+          }}
+        />
+      </ThemeProvider>
     </View>
   );
 }
@@ -75,13 +80,13 @@ function ReminderRow(props: { title: string; timeLabel: string; on: boolean; tim
       title={title}
       onPress={onToggle}
       accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={title}
       style={styles.row}
       left={() => (
         // The whole row is the switch's target; the switch itself only shows the state.
-        <View pointerEvents="none" style={styles.switch}>
-          <Switch value={on} importantForAccessibility="no" accessibilityElementsHidden />
+        <View pointerEvents="none" style={styles.switch} aria-hidden>
+          <Switch value={on} />
         </View>
       )}
       right={() => (
@@ -135,7 +140,7 @@ function PermissionTile() {
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 56, paddingRight: 8 },
+  row: { minHeight: 56, paddingVertical: 4, paddingRight: 8 },
   switch: { justifyContent: 'center', marginLeft: 16, marginRight: 4 },
   timeButton: { minHeight: 48, minWidth: 72 },
   timeLabel: { fontSize: 16 },
