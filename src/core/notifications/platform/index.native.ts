@@ -22,6 +22,10 @@ export const nativeNotifications: NotificationPort = {
 
   async initialize(channel) {
     const Notifications = await notifications();
+    // A reminder that comes while the app is open is shown as well; nothing reacts to a tap.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+    });
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
