@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme';
@@ -10,6 +10,7 @@ import { boolSettingProvider, settingsRepositoryProvider, SettingKeys } from '@/
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { biometricServiceProvider, UNLOCK_REASON } from './biometric-service';
 
@@ -87,10 +88,6 @@ export function AppLock({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [store, unlock]);
 
-  const { dark, colors } = useAppTheme();
-  // The primary colour is too light for small text on the light theme's cream surfaces.
-  const textButton = dark ? colors.primary : colors.onPrimaryContainer;
-
   const turnOff = () => {
     setOfferTurnOff(false);
     void store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '0');
@@ -118,12 +115,10 @@ export function AppLock({ children }: { children: ReactNode }) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button onPress={() => setOfferTurnOff(false)} textColor={textButton} contentStyle={styles.action}>
-              Mantenerlo
-            </Button>
-            <Button mode="contained" onPress={turnOff} contentStyle={styles.action}>
+            <AppButton onPress={() => setOfferTurnOff(false)}>Mantenerlo</AppButton>
+            <AppButton mode="contained" onPress={turnOff}>
               Desactivarlo
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -150,9 +145,9 @@ function LockOverlay({ showButton, onUnlock }: { showButton: boolean; onUnlock: 
           <Text variant="headlineSmall" style={styles.name}>
             Sorvu Nova
           </Text>
-          <Button mode="contained" icon="fingerprint" onPress={onUnlock} style={styles.button} contentStyle={styles.buttonContent}>
+          <AppButton mode="contained" icon="fingerprint" onPress={onUnlock} style={styles.button}>
             Desbloquear
-          </Button>
+          </AppButton>
         </View>
       ) : null}
     </View>
@@ -164,8 +159,6 @@ const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   name: { marginTop: 16 },
-  button: { marginTop: 24, borderRadius: 999, minWidth: 64 },
-  buttonContent: { height: 52, paddingHorizontal: 8 },
+  button: { marginTop: 24, minWidth: 64 },
   actions: { flexWrap: 'wrap', gap: 8 },
-  action: { minHeight: 48 },
 });

@@ -12,6 +12,7 @@ import { boolSettingProvider, settingsRepositoryProvider, SettingKeys } from '@/
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import { BackupSection } from './widgets/backup-section';
 import { ProfileDialog, type ProfileEdit } from './widgets/profile-dialog';
@@ -29,7 +30,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" style={styles.back} onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
         <Appbar.Content title="Ajustes" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
@@ -156,7 +157,6 @@ function BiometricTile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { width: 48, height: 48 },
   list: { paddingBottom: 32 },
   row: { minHeight: 56 },
   switch: { justifyContent: 'center', marginLeft: 8 },

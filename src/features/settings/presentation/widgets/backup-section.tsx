@@ -1,15 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, List, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
 import { BACKUP_PROBLEM_MESSAGES } from '@/core/backup/backup-problem';
 import { backupServiceProvider } from '@/core/backup/backup-service';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
-
-import { accentText } from './section-header';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 // A quick export can end before the second tap of a double tap; the tiles wait at least this long.
 const MIN_BUSY_MS = 500;
@@ -98,7 +96,6 @@ export function BackupSection() {
 
 /** The question before a restore; dismissing it counts as no. */
 function useRestoreConfirmation() {
-  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const resolver = useRef<((yes: boolean) => void) | null>(null);
   const confirm = useCallback(
@@ -124,12 +121,10 @@ function useRestoreConfirmation() {
           <Text variant="bodyMedium">{RESTORE_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => answer(false)} textColor={accentText(theme)} contentStyle={styles.action}>
-            Cancelar
-          </Button>
-          <Button mode="contained" onPress={() => answer(true)} contentStyle={styles.action}>
+          <AppButton onPress={() => answer(false)}>Cancelar</AppButton>
+          <AppButton mode="contained" onPress={() => answer(true)}>
             Restaurar
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -142,5 +137,4 @@ const styles = StyleSheet.create({
   waiting: { opacity: 0.6 },
   spinner: { marginRight: 8 },
   actions: { gap: 8 },
-  action: { minHeight: 48, paddingHorizontal: 8 },
 });

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
 import type { UserProfile } from '@/core/profile/profile-repository';
-
-import { accentText } from './section-header';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 export interface ProfileEdit {
   readonly name: string;
@@ -16,7 +14,6 @@ export interface ProfileEdit {
 export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onClose: (edit: ProfileEdit | null) => void }) {
   const [name, setName] = useState(profile.name);
   const [intention, setIntention] = useState(profile.intention);
-  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)}>
@@ -43,17 +40,10 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
           />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => onClose(null)} textColor={accentText(theme)} contentStyle={styles.action}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={name.trim() === ''}
-            onPress={() => onClose({ name, intention })}
-            contentStyle={styles.action}
-          >
+          <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
+          <AppButton mode="contained" disabled={name.trim() === ''} onPress={() => onClose({ name, intention })}>
             Guardar
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -63,5 +53,4 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
 const styles = StyleSheet.create({
   intention: { marginTop: 12, maxHeight: 120 },
   actions: { gap: 8 },
-  action: { minHeight: 48, paddingHorizontal: 8 },
 });

@@ -1,18 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Switch, ThemeProvider } from 'react-native-paper';
+import { List, Switch } from 'react-native-paper';
 import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { useAppTheme } from '@/app/theme';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { ClockTime, ReminderSettings } from '@/core/notifications/reminder-plan';
 import { reminderSettingsProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
-
-import { accentText } from './section-header';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 registerTranslation('es', es);
 
@@ -31,9 +29,6 @@ export function RemindersSection() {
   // Loading, or a stored value that cannot be read: the defaults are shown, and the next change replaces it.
   const shown = dataOf(stored) ?? ReminderSettings.defaults;
   const [picking, setPicking] = useState<Reminder | null>(null);
-  const theme = useAppTheme();
-  // The picker writes its actions and digits in the primary colour: the deeper accent keeps them readable.
-  const pickerTheme = { ...theme, colors: { ...theme.colors, primary: accentText(theme) } };
 
   const store = (settings: ReminderSettings) => void repository.setReminders(settings);
 
@@ -51,29 +46,26 @@ export function RemindersSection() {
         />
       ))}
       <PermissionTile />
-      <ThemeProvider theme={pickerTheme}>
-        <TimePickerModal
-          visible={picking !== null}
-          locale="es"
-          use24HourClock
-          label="Elige la hora"
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          hours={picking ? shown[picking.time].hour : undefined}
-          minutes={picking ? shown[picking.time].minute : undefined}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ hours, minutes }) => {
-            if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
-            setPicking(null);
-          }}
-        />
-      </ThemeProvider>
+      <TimePickerModal
+        visible={picking !== null}
+        locale="es"
+        use24HourClock
+        label="Elige la hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        hours={picking ? shown[picking.time].hour : undefined}
+        minutes={picking ? shown[picking.time].minute : undefined}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ hours, minutes }) => {
+          if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
+          setPicking(null);
+        }}
+      />
     </View>
   );
 }
 
 function ReminderRow(props: { title: string; timeLabel: string; on: boolean; time: ClockTime; onToggle: () => void; onPickTime: () => void }) {
-  const theme = useAppTheme();
   const { title, timeLabel, on, time, onToggle, onPickTime } = props;
   return (
     <List.Item
@@ -90,17 +82,16 @@ function ReminderRow(props: { title: string; timeLabel: string; on: boolean; tim
         </View>
       )}
       right={() => (
-        <Button
+        <AppButton
           mode="text"
           disabled={!on}
           onPress={onPickTime}
-          textColor={accentText(theme)}
           accessibilityLabel={`${timeLabel}: ${time}`}
           contentStyle={styles.timeButton}
           labelStyle={styles.timeLabel}
         >
           {String(time)}
-        </Button>
+        </AppButton>
       )}
     />
   );
@@ -142,6 +133,6 @@ function PermissionTile() {
 const styles = StyleSheet.create({
   row: { minHeight: 56, paddingVertical: 4, paddingRight: 8 },
   switch: { justifyContent: 'center', marginLeft: 16, marginRight: 4 },
-  timeButton: { minHeight: 48, minWidth: 72 },
+  timeButton: { minWidth: 72 },
   timeLabel: { fontSize: 16 },
 });

@@ -1,19 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeType } from '@/app/theme';
-
-/**
- * The colour of accent texts on this screen: the primary colour where it reads well (dark theme),
- * and its deep tone on the cream surface, where the primary itself is too light for small text.
- */
-export const accentText = (theme: AppThemeType) => (theme.dark ? theme.colors.primary : theme.colors.onPrimaryContainer);
+import { useAppTheme } from '@/app/theme';
 
 /** The header that opens a section of the settings list. */
 export function SectionHeader({ title }: { title: string }) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
   return (
-    <Text variant="titleSmall" accessibilityRole="header" style={[styles.header, { color: accentText(theme) }]}>
+    <Text variant="titleSmall" accessibilityRole="header" style={[styles.header, { color: colors.primary }]}>
       {title}
     </Text>
   );
