@@ -44,7 +44,7 @@ async function editProfile(page: Page, current: string, name: string, intention:
   await page.getByLabel('Nombre', { exact: true }).fill(name);
   await page.getByLabel('¿Para qué quieres más corvanesta?').fill(intention);
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${name.trim()}`) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${name.trim()}.*${intention.trim()}`) }).waitFor();
 }
 
 async function pickTime(page: Page, label: string, hours: string, minutes: string) {
