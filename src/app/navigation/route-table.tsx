@@ -4,6 +4,7 @@ import { affirmationRoutes } from '@/features/affirmations/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { progressRoutes } from '@/features/progress/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 
@@ -19,6 +20,7 @@ const built: RouteBuilders = {
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
+  ...progressRoutes,
 };
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */

@@ -2,7 +2,7 @@ import { dayKey } from '@/features/daily/domain/daily-models';
 import type { Block, BlockStatus } from '@/features/diagnosis/domain/diagnosis-models';
 import type { PlanAction } from '@/features/plan/domain/plan-models';
 
-import { BlockSummary, completionStrip, roundHalfAway } from './progress-models';
+import { BlockSummary, completionStrip, practiceStreak, roundHalfAway } from './progress-models';
 
 const FIVE = ['afirmaciones', 'vis_manana', 'vis_mediodia', 'vis_noche', 'edicion'];
 
@@ -88,6 +88,21 @@ describe('the completion strip', () => {
     } finally {
       process.env.TZ = previous;
     }
+  });
+});
+
+describe('the practice streak', () => {
+  const weekday = action(1, 'laborables');
+  // 19 March 2025 is a Wednesday; 15 and 16 are a weekend.
+  test.each<[string, [Date, string[]][], readonly PlanAction[], number]>([
+    ['today open, yesterday and the day before complete', [[day(19), ['afirmaciones']], [day(18), FIVE], [day(17), FIVE]], [], 2],
+    ['today complete too', [[day(19), FIVE], [day(18), FIVE], [day(17), FIVE]], [], 3],
+    ['no goal: the five fixed practices make a day', [[day(18), FIVE]], [], 1],
+    ['a weekday action missing breaks a weekday', [[day(18), FIVE], [day(17), [...FIVE, 'accion:1']]], [weekday], 0],
+    ['a weekday action does not count at the weekend', [[day(18), [...FIVE, 'accion:1']], [day(17), [...FIVE, 'accion:1']], [day(16), FIVE], [day(15), FIVE]], [weekday], 4],
+    ['nothing stored', [], [], 0],
+  ])('%s', (_, entries, given, streak) => {
+    expect(practiceStreak(checksOf(entries), given, day(19))).toBe(streak);
   });
 });
 

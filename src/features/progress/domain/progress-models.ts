@@ -1,5 +1,5 @@
 import { localMidnight } from '@/core/clock';
-import { addCalendarDays, DayProgress, dayKey, type DayKey } from '@/features/daily/domain/daily-models';
+import { addCalendarDays, currentStreak, DayProgress, dayKey, type DayKey } from '@/features/daily/domain/daily-models';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import type { PlanAction } from '@/features/plan/domain/plan-models';
 
@@ -39,6 +39,23 @@ export function completionStrip(
     days.push({ date, ratio: total === 0 ? 0 : done / total });
   }
   return days;
+}
+
+/**
+ * The run of complete days ending today, or yesterday while today is open. A day is complete when
+ * every core practice of it, with the plan actions as they are now, is marked done.
+ */
+export function practiceStreak(
+  checks: ReadonlyMap<DayKey, ReadonlySet<string>>,
+  actions: readonly PlanAction[],
+  today: Date,
+): number {
+  const complete: Date[] = [];
+  for (const [key, keys] of checks) {
+    const day = new Date(key);
+    if (DayProgress.isMet(DayProgress.of(keys, actions, day))) complete.push(day);
+  }
+  return currentStreak(complete, today);
 }
 
 /** The blocks by stage, with their mean intensities. */

@@ -1,0 +1,172 @@
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme';
+
+import { useLayoutWidth, useTappedTooltip, TooltipBubble } from './charts';
+import {
+  nearestPoint,
+  ratioBottomLabels,
+  ratioChartMaxY,
+  ratioLeftLabels,
+  ratioPositions,
+  ratioRange,
+  ratioTooltip,
+  wholePercent,
+  withOpacity,
+  type RatioPoint,
+} from './chart-rules';
+
+const LEFT_AXIS = 52;
+const BOTTOM_AXIS = 24;
+// Room above the plot for the top label, and inside it so the newest dot is not cut at the ends.
+const TOP_ROOM = 10;
+const INSET = 8;
+const BOTTOM_LABEL_WIDTH = 64;
+
+/** The financial-freedom ratio over time, in percent, against the 100 % line. */
+export function RatioLineChart({ points, height }: { points: readonly RatioPoint[]; height: number }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const [width, onLayout] = useLayoutWidth();
+  const [tapped, showTooltip] = useTappedTooltip<number>();
+
+  const maxY = ratioChartMaxY(points.map((p) => p.value));
+  const positions = ratioPositions(points);
+  const range = ratioRange(positions);
+  const plotWidth = Math.max(0, width - LEFT_AXIS);
+  const plotHeight = Math.max(0, height - BOTTOM_AXIS - TOP_ROOM);
+  const perDay = (plotWidth - 2 * INSET) / range;
+  const xOf = (position: number) => INSET + position * perDay;
+  const yOf = (value: number) => plotHeight - (Math.max(0, Math.min(maxY, value)) / maxY) * plotHeight;
+  const last = positions.length - 1;
+
+  const data = points.map((p, i) => ({
+    // The plot runs from 0; a negative ratio is drawn on its floor.
+    value: Math.max(0, p.value),
+    spacing: ((i < last ? positions[i + 1] : range) - positions[i]) * perDay,
+    hideDataPoint: true,
+  }));
+  const labelStyle = { ...theme.fonts.labelSmall, color: colors.onSurfaceVariant };
+
+  const onPress = (event: GestureResponderEvent) => {
+    if (points.length === 0 || perDay <= 0) return;
+    showTooltip(nearestPoint(positions, (event.nativeEvent.locationX - INSET) / perDay));
+  };
+
+  const newest = points.at(-1);
+  return (
+    <View
+      style={{ height }}
+      onLayout={onLayout}
+      testID="ratio-chart"
+      accessible
+      role="img"
+      accessibilityLabel={newest ? `Ratio de libertad financiera en el tiempo; último: ${wholePercent(newest.value)}` : undefined}
+    >
+      {plotWidth > 0 && plotHeight > 0 ? (
+        <>
+          <View style={[styles.plot, { top: TOP_ROOM }]} pointerEvents="none">
+            <LineChart
+              data={data}
+              width={plotWidth}
+              height={plotHeight}
+              maxValue={maxY}
+              stepValue={25}
+              noOfSections={maxY / 25}
+              yAxisLabelWidth={LEFT_AXIS}
+              yAxisLabelTexts={ratioLeftLabels(maxY).map((v) => wholePercent(v))}
+              yAxisTextStyle={labelStyle}
+              yAxisLabelContainerStyle={styles.leftLabel}
+              yAxisThickness={0}
+              xAxisThickness={1}
+              xAxisColor={withOpacity(colors.outlineVariant, 0.6)}
+              xAxisLabelsHeight={0}
+              rulesType="solid"
+              rulesColor={withOpacity(colors.outlineVariant, 0.6)}
+              rulesThickness={1}
+              showReferenceLine1
+              referenceLine1Position={100}
+              referenceLine1Config={{
+                thickness: 1,
+                width: plotWidth,
+                color: colors.onSurfaceVariant,
+                type: 'solid',
+                labelText: 'Libertad financiera',
+                labelTextStyle: { ...labelStyle, bottom: 2, left: 6 },
+              }}
+              initialSpacing={INSET}
+              endSpacing={INSET}
+              // The area's closing edge is placed by this even spacing: it has to end at the newest point.
+              spacing={last > 0 ? (positions[last] * perDay) / last : 0}
+              disableScroll
+              // Drawn at once: the kit still schedules its line animations, all on the next tick this way.
+              animateTogether
+              animationDuration={0}
+              color={colors.primary}
+              thickness={2}
+              areaChart
+              startFillColor={colors.primary}
+              endFillColor={colors.primary}
+              startOpacity={0.1}
+              endOpacity={0.1}
+              hideDataPoints
+            />
+          </View>
+          <NewestDot x={LEFT_AXIS + xOf(positions[last] ?? 0)} y={TOP_ROOM + yOf(newest?.value ?? 0)} />
+          <Pressable
+            accessible={false}
+            onPress={onPress}
+            testID="ratio-chart-touch"
+            style={[styles.touch, { left: LEFT_AXIS, top: TOP_ROOM, width: plotWidth, height: plotHeight }]}
+          >
+            {tapped !== null && points[tapped] ? (
+              <TooltipBubble
+                testID="ratio-tooltip"
+                text={ratioTooltip(points[tapped])}
+                x={xOf(positions[tapped])}
+                width={plotWidth}
+                top={Math.max(0, yOf(points[tapped].value) - 48)}
+              />
+            ) : null}
+          </Pressable>
+          <View style={[styles.bottomAxis, { top: height - BOTTOM_AXIS + INSET / 2 }]} pointerEvents="none">
+            {points[0]
+              ? ratioBottomLabels(points[0].date, range).map((label) => {
+                  const centre = LEFT_AXIS + xOf(label.position);
+                  const left = Math.max(0, Math.min(width - BOTTOM_LABEL_WIDTH, centre - BOTTOM_LABEL_WIDTH / 2));
+                  return (
+                    <Text key={label.position} style={[labelStyle, styles.bottomLabel, { left }]} numberOfLines={1}>
+                      {label.text}
+                    </Text>
+                  );
+                })
+              : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The newest point's dot: radius 5 in the primary colour with a ring 2 wide in the surface colour. */
+function NewestDot({ x, y }: { x: number; y: number }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      pointerEvents="none"
+      testID="ratio-newest-dot"
+      style={[styles.dot, { left: x - 7, top: y - 7, backgroundColor: colors.primary, borderColor: colors.surface }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  plot: { position: 'absolute', left: 0, right: 0 },
+  leftLabel: { paddingRight: INSET, alignItems: 'flex-end' },
+  touch: { position: 'absolute' },
+  bottomAxis: { position: 'absolute', left: 0, right: 0, height: BOTTOM_AXIS },
+  bottomLabel: { position: 'absolute', width: BOTTOM_LABEL_WIDTH, textAlign: 'center' },
+  dot: { position: 'absolute', width: 14, height: 14, borderRadius: 7, borderWidth: 2 },
+});
