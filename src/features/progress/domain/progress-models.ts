@@ -69,6 +69,7 @@ export interface BlockSummary {
   readonly avgCurrent: number | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its rules go by one name
 export const BlockSummary = {
   /** Groups by status alone: a detected block of 10 % still counts as pending. */
   of(blocks: readonly Block[]): BlockSummary {

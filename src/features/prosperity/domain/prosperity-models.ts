@@ -54,6 +54,7 @@ const INFO: Readonly<Record<SavingsAccount, AccountInfo>> = {
 
 const SAVINGS: readonly SavingsAccount[] = SAVINGS_ACCOUNTS.filter((a) => a !== 'corriente');
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its rules go by one name
 export const SavingsAccount = {
   /** All seven, in declaration order. */
   values: SAVINGS_ACCOUNTS,
