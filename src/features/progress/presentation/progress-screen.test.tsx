@@ -184,8 +184,8 @@ test('a tap on the strip tells the day and its share', async () => {
   await open(async (db) => check(db, new Date(2025, 2, 19), ['afirmaciones', 'vis_manana']));
   const strip = screen.getByTestId('completion-strip');
   fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 210, height: 48 } } });
-  fireEvent.press(strip, { nativeEvent: { locationX: 205 } });
+  fireEvent(strip, 'responderRelease', { nativeEvent: { locationX: 205 } });
   expect(screen.getByTestId('strip-tooltip')).toHaveTextContent('miércoles 19 de marzo: 40 %');
-  fireEvent.press(strip, { nativeEvent: { locationX: 3 } });
+  fireEvent(strip, 'responderRelease', { nativeEvent: { locationX: 3 } });
   expect(screen.getByTestId('strip-tooltip')).toHaveTextContent('jueves 27 de febrero: 0 %');
 });

@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -210,27 +210,35 @@ function FinanceSection({ snapshots }: { snapshots: readonly FinanceFigures[] })
       {points.length >= 2 ? (
         <View>
           <RatioLineChart points={points} height={200} />
-          <List.Accordion
-            title="Ver los datos"
-            expanded={open}
+          <TouchableRipple
+            role="button"
+            aria-expanded={open}
+            aria-label="Ver los datos"
             onPress={() => setOpen((o) => !o)}
-            style={styles.accordion}
-            titleStyle={{ color: colors.onSurface }}
+            style={styles.expander}
           >
-            {[...points].reverse().map((point, i) => (
-              <View key={i}>
-                {i > 0 ? <Divider /> : null}
-                <View style={styles.dataRow}>
-                  <Text variant="bodyMedium" style={styles.flex}>
-                    {mediumDate(point.date)}
-                  </Text>
-                  <Text variant="bodyMedium" style={styles.figure}>
-                    {decimalPercent(point.value)}
-                  </Text>
+            <View style={styles.expanderRow}>
+              <Text variant="bodyLarge" style={styles.flex}>
+                Ver los datos
+              </Text>
+              <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+          {open
+            ? [...points].reverse().map((point, i) => (
+                <View key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <View style={styles.dataRow} testID="ratio-data-row">
+                    <Text variant="bodyMedium" style={styles.flex}>
+                      {mediumDate(point.date)}
+                    </Text>
+                    <Text variant="bodyMedium" style={styles.figure}>
+                      {decimalPercent(point.value)}
+                    </Text>
+                  </View>
                 </View>
-              </View>
-            ))}
-          </List.Accordion>
+              ))
+            : null}
         </View>
       ) : null}
     </Section>
@@ -246,7 +254,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, marginBottom: 12 },
   section: { padding: 16 },
   sectionChild: { marginTop: 12 },
-  accordion: { paddingVertical: 0, paddingHorizontal: 0, minHeight: 48, backgroundColor: 'transparent' },
+  expander: { borderRadius: 8, marginTop: 4 },
+  expanderRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 4 },
   dataRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingHorizontal: 4 },
   figure: { fontVariant: ['tabular-nums'] },
   note: { textAlign: 'center' },

@@ -39,9 +39,9 @@ describe('the ratio chart', () => {
     expect(left).toBeCloseTo(352 - 8 - 7, 6);
     expect(Number.isFinite(top)).toBe(true);
 
-    fireEvent.press(screen.getByTestId('ratio-chart-touch'), { nativeEvent: { locationX: 150 } });
+    fireEvent(screen.getByTestId('ratio-chart-touch'), 'responderRelease', { nativeEvent: { locationX: 150 } });
     expect(screen.getByTestId('ratio-tooltip')).toHaveTextContent('4 mar 50,0 %');
-    fireEvent.press(screen.getByTestId('ratio-chart-touch'), { nativeEvent: { locationX: 290 } });
+    fireEvent(screen.getByTestId('ratio-chart-touch'), 'responderRelease', { nativeEvent: { locationX: 290 } });
     expect(screen.getByTestId('ratio-tooltip')).toHaveTextContent('7 mar 112,5 %');
   });
 
@@ -55,7 +55,7 @@ describe('the ratio chart', () => {
     const [left, top] = dotPlace();
     expect(left).toBe(52 + 8 - 7);
     expect(Number.isFinite(top)).toBe(true);
-    fireEvent.press(screen.getByTestId('ratio-chart-touch'), { nativeEvent: { locationX: 100 } });
+    fireEvent(screen.getByTestId('ratio-chart-touch'), 'responderRelease', { nativeEvent: { locationX: 100 } });
     expect(screen.getByTestId('ratio-tooltip')).toHaveTextContent('1 mar 30,0 %');
   });
 

@@ -1,7 +1,7 @@
 // The progress figures that are plain layout and painting: stat tiles, the completion strip and
 // the before-and-after dumbbells. The ratio line chart lives in its own file with its charting kit.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
@@ -45,7 +45,8 @@ export function useTappedTooltip<T>(): [T | null, (value: T) => void] {
 export function TooltipBubble({ text, x, width, top, testID }: { text: string; x: number; width: number; top: number; testID?: string }) {
   const { colors } = useAppTheme();
   const [own, onLayout] = useLayoutWidth();
-  const left = Math.max(0, Math.min(width - own, x - own / 2));
+  // Measured first at the left edge, where it has the whole width to take its natural size.
+  const left = own > 0 ? Math.max(0, Math.min(width - own, x - own / 2)) : 0;
   return (
     <View
       pointerEvents="none"
@@ -57,6 +58,36 @@ export function TooltipBubble({ text, x, width, top, testID }: { text: string; x
       <Text variant="labelMedium" style={[styles.bubbleText, { color: colors.inverseOnSurface }]}>
         {text}
       </Text>
+    </View>
+  );
+}
+
+/**
+ * A view that tells where along it a tap ended, measured from its own left edge on every
+ * platform; what it holds takes no touches.
+ */
+export function TapArea({
+  onTap,
+  onLayout,
+  style,
+  testID,
+  children,
+}: {
+  onTap: (x: number) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={style}
+      onLayout={onLayout}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={(event) => onTap(event.nativeEvent.locationX)}
+    >
+      {children}
     </View>
   );
 }
@@ -103,14 +134,14 @@ export function CompletionStrip({ days }: { days: readonly DayCompletion[] }) {
   const [tapped, showTooltip] = useTappedTooltip<number>();
   const palette = { neutral: colors.surfaceContainerHighest, low: colors.primaryContainer, high: colors.primary };
   const cellWidth = days.length > 0 ? width / days.length : 0;
-  const onPress = (event: GestureResponderEvent) => {
-    if (cellWidth <= 0) return;
-    showTooltip(Math.max(0, Math.min(days.length - 1, Math.floor(event.nativeEvent.locationX / cellWidth))));
+  const onTap = (x: number) => {
+    if (cellWidth <= 0 || !Number.isFinite(x)) return;
+    showTooltip(Math.max(0, Math.min(days.length - 1, Math.floor(x / cellWidth))));
   };
   const first = days[0];
   return (
     <View>
-      <Pressable onPress={onPress} onLayout={onLayout} accessible={false} style={styles.stripTouch} testID="completion-strip">
+      <TapArea onTap={onTap} onLayout={onLayout} style={styles.stripTouch} testID="completion-strip">
         <View style={styles.stripRow} pointerEvents="none">
           {days.map((day) => (
             <View
@@ -132,7 +163,7 @@ export function CompletionStrip({ days }: { days: readonly DayCompletion[] }) {
             top={(STRIP_TOUCH - CELL_HEIGHT) / 2}
           />
         ) : null}
-      </Pressable>
+      </TapArea>
       <View style={styles.legend}>
         <Caption>{first ? shortDate(first.date) : ''}</Caption>
         <View style={styles.flex} />
@@ -176,7 +207,8 @@ export function DumbbellRow({ label, icon, before, after, lowerIsBetter }: Dumbb
     <View style={styles.dumbbell} testID="dumbbell-row" accessible accessibilityLabel={`${label}: ${value}${trend ? `, ${trend.label}` : ''}`}>
       <View style={styles.dumbbellHead}>
         {icon ? <Icon source={icon} size={16} color={colors.onSurfaceVariant} /> : null}
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.flex}>
+        {/* Two lines, so a long belief or pillar title still reads whole on a narrow phone. */}
+        <Text variant="bodyMedium" numberOfLines={2} style={styles.flex}>
           {label}
         </Text>
         <Text variant="labelLarge">{value}</Text>

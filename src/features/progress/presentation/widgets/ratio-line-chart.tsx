@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 
-import { useLayoutWidth, useTappedTooltip, TooltipBubble } from './charts';
+import { TapArea, TooltipBubble, useLayoutWidth, useTappedTooltip } from './charts';
 import {
   nearestPoint,
   ratioBottomLabels,
@@ -20,8 +20,9 @@ import {
 
 const LEFT_AXIS = 52;
 const BOTTOM_AXIS = 24;
-// Room above the plot for the top label, and inside it so the newest dot is not cut at the ends.
+// The charting kit keeps this much room above its plot, where the top label's upper half goes.
 const TOP_ROOM = 10;
+// The plot's ends sit this far in from its sides, so the newest dot is not cut.
 const INSET = 8;
 const BOTTOM_LABEL_WIDTH = 64;
 
@@ -50,9 +51,9 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
   }));
   const labelStyle = { ...theme.fonts.labelSmall, color: colors.onSurfaceVariant };
 
-  const onPress = (event: GestureResponderEvent) => {
-    if (points.length === 0 || perDay <= 0) return;
-    showTooltip(nearestPoint(positions, (event.nativeEvent.locationX - INSET) / perDay));
+  const onTap = (x: number) => {
+    if (points.length === 0 || perDay <= 0 || !Number.isFinite(x)) return;
+    showTooltip(nearestPoint(positions, (x - INSET) / perDay));
   };
 
   const newest = points.at(-1);
@@ -67,7 +68,7 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
     >
       {plotWidth > 0 && plotHeight > 0 ? (
         <>
-          <View style={[styles.plot, { top: TOP_ROOM }]} pointerEvents="none">
+          <View style={styles.plot} pointerEvents="none">
             <LineChart
               data={data}
               width={plotWidth}
@@ -115,9 +116,8 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
             />
           </View>
           <NewestDot x={LEFT_AXIS + xOf(positions[last] ?? 0)} y={TOP_ROOM + yOf(newest?.value ?? 0)} />
-          <Pressable
-            accessible={false}
-            onPress={onPress}
+          <TapArea
+            onTap={onTap}
             testID="ratio-chart-touch"
             style={[styles.touch, { left: LEFT_AXIS, top: TOP_ROOM, width: plotWidth, height: plotHeight }]}
           >
@@ -130,7 +130,7 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
                 top={Math.max(0, yOf(points[tapped].value) - 48)}
               />
             ) : null}
-          </Pressable>
+          </TapArea>
           <View style={[styles.bottomAxis, { top: height - BOTTOM_AXIS + INSET / 2 }]} pointerEvents="none">
             {points[0]
               ? ratioBottomLabels(points[0].date, range).map((label) => {
@@ -163,7 +163,7 @@ function NewestDot({ x, y }: { x: number; y: number }) {
 }
 
 const styles = StyleSheet.create({
-  plot: { position: 'absolute', left: 0, right: 0 },
+  plot: { position: 'absolute', left: 0, right: 0, top: 0 },
   leftLabel: { paddingRight: INSET, alignItems: 'flex-end' },
   touch: { position: 'absolute' },
   bottomAxis: { position: 'absolute', left: 0, right: 0, height: BOTTOM_AXIS },
