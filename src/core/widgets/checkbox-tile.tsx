@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
@@ -8,13 +8,15 @@ export interface CheckboxTileProps {
   readonly checked: boolean;
   readonly onPress: () => void;
   readonly disabled?: boolean;
+  /** Added to the label's style, as a line through a done item. */
+  readonly labelStyle?: StyleProp<TextStyle>;
 }
 
 /**
  * A whole row that ticks a box, at least 48 high. Its checked state is told through the aria
  * props, which both the phone's screen reader and the browser read.
  */
-export function CheckboxTile({ label, checked, onPress, disabled = false }: CheckboxTileProps) {
+export function CheckboxTile({ label, checked, onPress, disabled = false, labelStyle }: CheckboxTileProps) {
   const { colors } = useAppTheme();
   const foreground = disabled ? colors.onSurfaceDisabled : colors.onSurface;
   return (
@@ -33,7 +35,7 @@ export function CheckboxTile({ label, checked, onPress, disabled = false }: Chec
           size={24}
           color={disabled ? colors.onSurfaceDisabled : checked ? colors.primary : colors.onSurfaceVariant}
         />
-        <Text variant="bodyLarge" style={[styles.label, { color: foreground }]}>
+        <Text variant="bodyLarge" style={[styles.label, { color: foreground }, labelStyle]}>
           {label}
         </Text>
       </View>
