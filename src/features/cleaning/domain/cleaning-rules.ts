@@ -16,6 +16,7 @@ const READY_IN_LABELS: Readonly<Record<ReadyIn, string>> = {
 const READY_IN_SECONDS: Readonly<Partial<Record<ReadyIn, number>>> = { minutos: 900, hora: 3600, tarde: 14400 };
 const READY_IN_DAYS: Readonly<Partial<Record<ReadyIn, number>>> = { manana: 1, dias: 3 };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const ReadyIn = {
   members: READY_IN,
   label: (member: ReadyIn): string => READY_IN_LABELS[member],
@@ -66,6 +67,7 @@ export interface CleaningProgress {
   readonly total: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const CleaningProgress = {
   of(blocks: readonly Block[]): CleaningProgress {
     const pendingCount = blocks.filter(requiresCleaning).length;

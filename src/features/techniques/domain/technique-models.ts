@@ -12,6 +12,7 @@ export const STEP_TYPES = [
 ] as const;
 export type StepType = (typeof STEP_TYPES)[number];
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const StepType = {
   /** The member whose name is exactly the text, or null. */
   parse: (text: string): StepType | null => STEP_TYPES.find((t) => t === text) ?? null,
@@ -84,6 +85,7 @@ export interface TechniqueStep {
   readonly accion: string | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const TechniqueStep = {
   fromJson(json: unknown, where = 'Paso'): TechniqueStep {
     const r = Reader.of(json, where);
@@ -161,6 +163,7 @@ export interface Metaphor {
   readonly aplicaA: ReadonlySet<string>;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const Metaphor = {
   fromJson(json: unknown, where = 'Metáfora'): Metaphor {
     const r = Reader.of(json, where);

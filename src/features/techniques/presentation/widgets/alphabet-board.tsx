@@ -76,8 +76,11 @@ export function AlphabetBoard({ seconds, reversed, phase, program, onDone }: Alp
   const [pace, setPace] = useState(START_PACE);
   const [state, setState] = useState<State>('ready');
 
+  // The running timers call the latest callbacks.
   const live = useRef({ onDone, haptics });
-  live.current = { onDone, haptics };
+  useEffect(() => {
+    live.current = { onDone, haptics };
+  });
   const timers = useRef<{ letter: ReturnType<typeof setInterval> | null; second: ReturnType<typeof setInterval> | null }>({
     letter: null,
     second: null,
