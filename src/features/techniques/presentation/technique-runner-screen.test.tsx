@@ -7,7 +7,7 @@ import { techniqueJson, techniquesFile } from '../testing/fixtures';
 import type { TechniqueRunResult } from '../domain/technique-models';
 import { TechniqueRunnerScreen } from './technique-runner-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 withTapClock();
 beforeEach(() => {
