@@ -36,9 +36,10 @@ const TECHNIQUE_QUESTION = '¿Cuál es la técnica adecuada para limpiar este bl
 type Stage = 'start' | 'postponed' | 'choose' | 'repeat' | 'install' | 'done';
 
 /** Takes one block from the readiness question through the techniques to its substitute affirmation. */
-export function CleaningProtocolScreen({ blockId }: { blockId: number }) {
+export function CleaningProtocolScreen({ blockId }: { blockId: number | null }) {
   const blocks = useAtomValue(blocksProvider);
   const catalog = useAtomValue(techniqueCatalogProvider);
+  if (blockId === null) return <GonePage />;
   if (blocks.state !== 'data' || catalog.state !== 'data') return <LoadingPage title={TITLE} />;
   const block = blocks.data.find((b) => b.id === blockId);
   if (!block) return <GonePage />;
