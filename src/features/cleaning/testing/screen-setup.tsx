@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { installFakeAudio } from '@/core/audio/testing';
 import type { ContentFile } from '@/core/content/content-provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
@@ -53,13 +54,14 @@ export async function setupStore(options: SetupOptions = {}) {
       ...options.content,
     },
   });
+  const audio = installFakeAudio(store);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'cleaning', createdAt: new Date(2025, 4, 1) });
   }
   const diagnosis = store.get(diagnosisRepositoryProvider);
   const cleaning = store.get(cleaningRepositoryProvider);
   const cycle = await diagnosis.openOrCreateCycle('inicial');
-  return { store, db, clock, wakeLock, haptics, diagnosis, cleaning, cycle };
+  return { store, db, clock, wakeLock, haptics, audio, diagnosis, cleaning, cycle };
 }
 
 export type Setup = Awaited<ReturnType<typeof setupStore>>;
@@ -126,13 +128,17 @@ export async function tap(element: ReactTestInstance): Promise<void> {
   await settle();
 }
 
-/** Two taps 100 ms apart on what `target` finds each time, the screen redrawn between them. */
-export async function doubleTap(target: () => ReactTestInstance): Promise<void> {
+/**
+ * Two taps 100 ms apart on what `target` finds each time, the screen redrawn between them; the
+ * second lands nowhere when the first made the target go.
+ */
+export async function doubleTap(target: () => ReactTestInstance | null): Promise<void> {
   fakeNow += 1000;
-  fireEvent.press(target());
+  fireEvent.press(target()!);
   await settle(10);
   fakeNow += 100;
-  fireEvent.press(target());
+  const second = target();
+  if (second) fireEvent.press(second);
   await settle();
 }
 

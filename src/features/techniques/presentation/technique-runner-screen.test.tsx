@@ -258,3 +258,49 @@ test('with only measuring steps and no block the runner says so and leaves', asy
   await tap(screen.getByText('Volver'));
   expect(result()).toEqual([{ techniqueId: 't', answers: {}, completed: false, residual: null, verified: null }]);
 });
+
+describe('the night program', () => {
+  const program = techniqueJson('noche', { nombre: 'Mi programa' }, [
+    { tipo: 'input', clave: 'guion', texto: 'Tu guion', validarSinNo: true },
+    { tipo: 'audio', accion: 'grabar', texto: 'Grábalo' },
+    { tipo: 'audio', accion: 'guardar', texto: 'Guárdalo' },
+  ]);
+
+  test('records the script, saves it as the active program and returns both', async () => {
+    const { db, result, audio } = await run([program], { techniqueId: 'noche' });
+    fireEvent.changeText(screen.getByLabelText('Tu guion'), 'Estoy recibiendo con alegría');
+    await next();
+    expect(screen.queryByText('Guardar como mi programa de 21 noches')).toBeNull();
+    expect(footDisabled()).toBe(true);
+    await tap(screen.getByText('Grabar con mi voz'));
+    await tap(screen.getByText(/^Detener /));
+    const path = audio.recorder.calls.find((c) => c.startsWith('start:'))!.slice('start:'.length);
+    expect(path).toMatch(/\/hipnopedia_\d+\.m4a$/);
+    expect(screen.getByText('Regrabar')).toBeTruthy();
+    expect(footDisabled()).toBe(false);
+    await next();
+    expect(screen.queryByText('Grabar con mi voz')).toBeNull();
+    expect(footDisabled()).toBe(true);
+
+    await doubleTap(() => screen.queryByText('Guardar como mi programa de 21 noches'));
+    const programs = await db.select(db.hypnopediaPrograms, {}).get();
+    expect(programs.map((p) => [p.script, p.audioPath, p.archivedAt])).toEqual([['Estoy recibiendo con alegría', path, null]]);
+    expect(screen.getByText('Programa guardado')).toBeTruthy();
+    expect(screen.getByText('Actívalo cada noche en Afirmaciones → Hipnopedia.')).toBeTruthy();
+    await next();
+    expect(result()).toEqual([{ techniqueId: 'noche', answers: { guion: 'Estoy recibiendo con alegría', audio: path }, completed: true, residual: null, verified: null }]);
+  });
+
+  test('coming back to a recording step with a recording lets the user go on at once', async () => {
+    await run(
+      [techniqueJson('dos', {}, [{ tipo: 'audio', accion: 'grabar', texto: 'Una' }, { tipo: 'audio', accion: 'grabar', texto: 'Otra' }])],
+      { techniqueId: 'dos' },
+    );
+    await tap(screen.getByText('Grabar con mi voz'));
+    await tap(screen.getByText(/^Detener /));
+    await next();
+    expect(screen.getByText('Otra')).toBeTruthy();
+    expect(screen.getByText('Regrabar')).toBeTruthy();
+    expect(footDisabled()).toBe(false);
+  });
+});

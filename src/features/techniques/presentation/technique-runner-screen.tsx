@@ -19,6 +19,7 @@ import {
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { RecordControl } from '@/core/audio/widgets/record-control';
 import { contentProvider } from '@/core/content/content-provider';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
@@ -27,6 +28,8 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
@@ -312,7 +315,8 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
               setStepDone(true);
             }}
             onSave={async () => {
-              // Saving the night program arrives with the affirmation repository.
+              const gathered = live.current.answers;
+              await store.get(affirmationRepositoryProvider).saveProgram(gathered.guion ?? '', { audioPath: gathered.audio ?? null });
             }}
             onSaved={() => {
               if (isMounted()) setStepDone(true);
@@ -536,6 +540,7 @@ export function AudioStep({
 }) {
   const { colors } = useAppTheme();
   const isMounted = useIsMounted();
+  const snackbar = useSnackbar();
   const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -548,17 +553,19 @@ export function AudioStep({
       if (!isMounted()) return;
       setSaved(true);
       onSaved();
+    } catch {
+      if (isMounted()) snackbar.show('No se pudo guardar el programa. Inténtalo de nuevo.');
     } finally {
       savingRef.current = false;
       if (isMounted()) setSaving(false);
     }
   };
-  void hasRecording;
-  void onRecorded;
   return (
     <View style={styles.gap}>
       <Text variant="titleMedium">{text}</Text>
-      {action === 'grabar' ? null : saved ? (
+      {action === 'grabar' ? (
+        <RecordControl prefix="hipnopedia" hasRecording={hasRecording} onSaved={async (path) => onRecorded(path)} />
+      ) : saved ? (
         <List.Item
           title="Programa guardado"
           description="Actívalo cada noche en Afirmaciones → Hipnopedia."
