@@ -1,6 +1,6 @@
 import { makeBlock } from '@/features/diagnosis/testing/fixtures';
 
-import { awaitsInstall, CleaningProgress, integrationDay, ReadyIn, verdictForResidual } from './cleaning-rules';
+import { awaitsInstall, CleaningProgress, integrationDay, ReadyIn, retryText, verdictForResidual } from './cleaning-rules';
 
 /** Runs the body with the process in a zone that has summer time. */
 function inMadrid(body: () => void) {
@@ -96,4 +96,11 @@ test.each([
   ['enIntegracion', 10, false],
 ] as const)('a block %s at %s %% awaits its affirmation: %s', (status, currentIntensity, expected) => {
   expect(awaitsInstall(makeBlock({ status, currentIntensity }))).toBe(expected);
+});
+
+test.each([
+  [new Date(2025, 4, 12, 18, 5), 'hoy a las 18:05'],
+  [new Date(2025, 4, 15, 9, 0), 'jueves 15 de mayo a las 09:00'],
+])('a retry at %s reads "%s"', (at, text) => {
+  expect(retryText(at, new Date(2025, 4, 12, 10, 0))).toBe(text);
 });

@@ -1,3 +1,7 @@
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { es } from 'date-fns/locale/es';
+
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { requiresCleaning } from '@/features/diagnosis/domain/block-rules';
 
@@ -83,4 +87,9 @@ export const CleaningProgress = {
  */
 export function awaitsInstall(block: Block): boolean {
   return block.status === 'enLimpieza' && !requiresCleaning(block);
+}
+
+/** When a postponed cleaning is due: "hoy a las 10:15", or the weekday and date. */
+export function retryText(at: Date, now: Date): string {
+  return isSameDay(at, now) ? `hoy a las ${format(at, 'HH:mm', { locale: es })}` : format(at, "EEEE d 'de' MMMM 'a las' HH:mm", { locale: es });
 }

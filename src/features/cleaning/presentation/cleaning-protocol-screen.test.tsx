@@ -7,7 +7,7 @@ import type { TechniqueRunResult } from '@/features/techniques/domain/technique-
 import { techniqueJson, techniquesFile } from '@/features/techniques/testing/fixtures';
 
 import { addBlock, doubleTap, renderScreen, settle, tap, withTapClock, write, type BlockFields, type SetupOptions } from '../testing/screen-setup';
-import { CleaningProtocolScreen, retryText } from './cleaning-protocol-screen';
+import { CleaningProtocolScreen } from './cleaning-protocol-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
@@ -226,11 +226,4 @@ test('the self-sabotage findings linked to the block weigh in the order', async 
   pendulum.answer(yes, value(50));
   await tap(screen.getByText('Comenzar la limpieza'));
   expect(screen.getAllByLabelText(/^(Sin relación|Saldar cuentas)$/).map((c) => c.props.accessibilityLabel)).toEqual(['Saldar cuentas', 'Sin relación']);
-});
-
-test.each([
-  [new Date(2025, 4, 12, 18, 5), 'hoy a las 18:05'],
-  [new Date(2025, 4, 15, 9, 0), 'jueves 15 de mayo a las 09:00'],
-])('a retry at %s reads "%s"', (at, text) => {
-  expect(retryText(at, new Date(2025, 4, 12, 10, 0))).toBe(text);
 });

@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { es } from 'date-fns/locale/es';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -24,7 +21,7 @@ import { recommendTechniques } from '@/features/techniques/domain/recommendation
 import { isTechniqueRunResult, type Technique, type TechniqueCatalog, type TechniqueRunResult } from '@/features/techniques/domain/technique-models';
 
 import { cleaningRepositoryProvider } from '../data/cleaning-repository';
-import { INTEGRATION_DAYS, ReadyIn } from '../domain/cleaning-rules';
+import { INTEGRATION_DAYS, ReadyIn, retryText } from '../domain/cleaning-rules';
 import { AffirmationInstall } from './widgets/affirmation-install';
 
 const TITLE = 'Limpieza';
@@ -60,11 +57,6 @@ function GonePage() {
       </View>
     </View>
   );
-}
-
-/** When the retry falls: "hoy a las 10:15", or the weekday and date. */
-export function retryText(at: Date, now: Date): string {
-  return isSameDay(at, now) ? `hoy a las ${format(at, 'HH:mm', { locale: es })}` : format(at, "EEEE d 'de' MMMM 'a las' HH:mm", { locale: es });
 }
 
 function Protocol({ block, techniques }: { block: Block; techniques: TechniqueCatalog }) {
