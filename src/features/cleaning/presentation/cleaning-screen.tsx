@@ -232,11 +232,13 @@ function ProgressCard({ progress }: { progress: CleaningProgress }) {
     <Card mode="contained" style={{ backgroundColor: colors.primaryContainer }}>
       <Card.Content style={styles.gap}>
         <Text variant="titleLarge" style={on}>{`${clean} de ${progress.total} bloqueos limpios`}</Text>
-        <ProgressBar
-          progress={progress.total === 0 ? 1 : clean / progress.total}
-          color={colors.primary}
-          style={[styles.bar, { backgroundColor: colors.surfaceContainerHighest }]}
-        />
+        <View style={styles.barBox}>
+          <ProgressBar
+            progress={progress.total === 0 ? 1 : clean / progress.total}
+            color={colors.primary}
+            style={[styles.bar, { backgroundColor: colors.surfaceContainerHighest }]}
+          />
+        </View>
         <Text variant="bodySmall" style={on}>
           {`${progress.pendingCount} por limpiar · ${progress.integratingCount} integrando · ${progress.releasedCount} liberados`}
         </Text>
@@ -314,11 +316,13 @@ function IntegrationCard({
             {`"…ahora mismo estoy ${block.substitute}"`}
           </Text>
         ) : null}
-        <ProgressBar
-          progress={shown / INTEGRATION_DAYS}
-          color={theme.colors.primary}
-          style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-        />
+        <View style={styles.barBox}>
+          <ProgressBar
+            progress={shown / INTEGRATION_DAYS}
+            color={theme.colors.primary}
+            style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+          />
+        </View>
         {checkAvailable ? (
           <View style={styles.row}>
             <Text variant="bodyMedium" style={styles.grow}>
@@ -386,6 +390,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   releasedRow: { paddingVertical: 8, paddingHorizontal: 4 },
   italic: { fontStyle: 'italic' },
+  barBox: { height: 8 },
   bar: { height: 8, borderRadius: 4 },
   button: { minHeight: 48 },
 });

@@ -334,7 +334,10 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
         <Appbar.Action icon="close" accessibilityLabel="Salir de la técnica" onPress={() => setExitAsked(true)} />
         <Appbar.Content title={technique.nombre} />
       </Appbar.Header>
-      <ProgressBar progress={steps.length > 0 ? (index + 1) / steps.length : 0} color={colors.primary} />
+      {/* On web the bar fills its parent's height: the parent fixes it. */}
+      <View style={styles.progress}>
+        <ProgressBar progress={steps.length > 0 ? (index + 1) / steps.length : 0} color={colors.primary} />
+      </View>
       {block ? (
         <View style={[styles.strip, { backgroundColor: colors.surfaceContainerHigh }]}>
           <Text variant="bodyMedium" numberOfLines={2}>{`Bloqueo: ${block.belief}`}</Text>
@@ -584,6 +587,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
+  progress: { height: 4 },
   strip: { paddingHorizontal: 16, paddingVertical: 8 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   gap: { gap: 12 },
