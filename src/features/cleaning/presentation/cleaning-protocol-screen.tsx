@@ -277,7 +277,8 @@ function ChooseStage({
             accessibilityState={{ selected: isChosen }}
           >
             <View style={styles.techniqueRow}>
-              <Icon source={isChosen ? 'check-circle' : 'meditation'} size={24} color={isChosen ? colors.tertiary : colors.primary} />
+              {/* On the gold tint a gold mark would not show: the chosen one takes the tint's ink. */}
+              <Icon source={isChosen ? 'check-circle' : 'meditation'} size={24} color={isChosen ? colors.onTertiaryContainer : colors.primary} />
               <View style={styles.grow}>
                 <Text variant="titleMedium" style={{ color: onCard }}>
                   {technique.nombre}

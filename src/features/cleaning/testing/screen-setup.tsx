@@ -91,13 +91,20 @@ export async function addBlock(ctx: Setup, fields: BlockFields = {}): Promise<nu
   return id;
 }
 
-/** Renders the screen over a fresh setup; `ui` may use what the setup made. */
-export async function renderScreen(ui: ReactElement | ((ctx: Setup) => ReactElement | Promise<ReactElement>), options: SetupOptions = {}) {
+/**
+ * Renders the screen over a fresh setup (`ui` may use what the setup made) and waits, a few
+ * seconds at most, until it no longer shows its loading indicator.
+ */
+export async function renderScreen(
+  ui: ReactElement | ((ctx: Setup) => ReactElement | Promise<ReactElement>),
+  options: SetupOptions & { waitLoaded?: boolean } = {},
+) {
   const ctx = await setupStore(options);
   const element = typeof ui === 'function' ? await ui(ctx) : ui;
   const navigator = new FakeNavigator();
   const view = renderWithApp(element, { store: ctx.store, navigator });
   await settle();
+  for (let i = 0; options.waitLoaded !== false && i < 100 && view.queryByLabelText('Cargando'); i++) await settle();
   return { ...ctx, ...view, navigator };
 }
 

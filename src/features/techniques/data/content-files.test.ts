@@ -39,6 +39,7 @@ test('every step has what its kind shows', () => {
       const at = `${t.id} paso ${i + 1}`;
       const needsText = ['info', 'timer', 'visualization', 'input', 'audio'].includes(s.tipo);
       if (needsText && !s.texto?.trim()) faults.push(`${at}: sin texto`);
+      if (!needsText && s.texto !== null) faults.push(`${at}: un texto que no se muestra`);
       if (s.tipo === 'checklist' && s.opciones.length === 0) faults.push(`${at}: lista vacía`);
       if (s.tipo === 'input' && !s.clave) faults.push(`${at}: sin clave`);
       if (s.segundos !== null && s.segundos <= 0) faults.push(`${at}: segundos`);

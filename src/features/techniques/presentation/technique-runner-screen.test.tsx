@@ -26,7 +26,7 @@ const fiveSteps = techniqueJson('cinco', { nombre: 'Cinco pasos' }, [
   { tipo: 'info', texto: 'Fin' },
 ]);
 
-async function run(techniques: unknown[], props: { techniqueId: string; block?: boolean; query?: number }, options: SetupOptions = {}) {
+async function run(techniques: unknown[], props: { techniqueId: string; block?: boolean; query?: number }, options: SetupOptions & { waitLoaded?: boolean } = {}) {
   let blockId: number | null = null;
   const view = await renderScreen(
     async (ctx) => {
@@ -77,7 +77,7 @@ test('an id not in the catalog says so and gives no result', async () => {
 });
 
 test('the catalog still loading shows a progress indicator', async () => {
-  await run([], { techniqueId: 'x' }, { content: { tecnicas: new Promise(() => undefined) } });
+  await run([], { techniqueId: 'x' }, { content: { tecnicas: new Promise(() => undefined) }, waitLoaded: false });
   expect(screen.getByLabelText('Cargando')).toBeTruthy();
 });
 

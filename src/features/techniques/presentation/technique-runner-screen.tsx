@@ -44,6 +44,7 @@ import {
   type TechniqueRunResult,
 } from '../domain/technique-models';
 import { useBackGuard } from './use-back-guard';
+import { useGrowingField } from './use-growing-field';
 import { AlphabetBoard } from './widgets/alphabet-board';
 import { CountdownStep } from './widgets/countdown-step';
 
@@ -332,7 +333,13 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
         <Appbar.Action icon="close" accessibilityLabel="Salir de la técnica" onPress={() => setExitAsked(true)} />
-        <Appbar.Content title={technique.nombre} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" numberOfLines={2} style={styles.title}>
+              {technique.nombre}
+            </Text>
+          }
+        />
       </Appbar.Header>
       {/* On web the bar fills its parent's height: the parent fixes it. */}
       <View style={styles.progress}>
@@ -449,6 +456,7 @@ export function InputStep({
   onChanged: (value: string) => void;
 }) {
   const [value, setValue] = useState(initial ?? '');
+  const field = useGrowingField(2, 8);
   const change = (next: string) => {
     setValue(next);
     onChanged(next);
@@ -478,13 +486,13 @@ export function InputStep({
           <TextInput
             mode="outlined"
             multiline
-            numberOfLines={2}
             autoCapitalize="sentences"
             accessibilityLabel={text}
             value={value}
             onChangeText={change}
             error={negation}
-            style={styles.field}
+            onContentSizeChange={field.onContentSizeChange}
+            style={field.style}
           />
           {negation ? (
             <HelperText type="error" visible>
@@ -587,6 +595,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
+  title: { lineHeight: 26 },
   progress: { height: 4 },
   strip: { paddingHorizontal: 16, paddingVertical: 8 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
@@ -594,7 +603,6 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
-  field: { minHeight: 64, maxHeight: 200 },
   checkLabel: { textAlign: 'left' },
   button: { minHeight: 48 },
   dialogButton: { minHeight: 48, paddingHorizontal: 8 },

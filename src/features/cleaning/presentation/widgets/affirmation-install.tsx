@@ -9,6 +9,7 @@ import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useGrowingField } from '@/features/techniques/presentation/use-growing-field';
 
 export interface AffirmationInstallProps {
   /** The block's stored substitute, shown at the start. */
@@ -30,6 +31,7 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
   const [saidAloud, setSaidAloud] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const field = useGrowingField(1, 3);
 
   const predicate = text.trim();
   const issues = AffirmationBuilder.validate(predicate, { requireGerund: true });
@@ -65,11 +67,11 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
           accessibilityLabel={`Yo soy ${name} y ahora mismo estoy…`}
           placeholder="recibiendo dinero con alegría y gratitud"
           multiline
-          numberOfLines={1}
           value={text}
           onChangeText={setText}
           error={error !== null}
-          style={styles.field}
+          onContentSizeChange={field.onContentSizeChange}
+          style={field.style}
         />
         {error ? (
           <HelperText type="error" visible>
@@ -114,7 +116,6 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  field: { maxHeight: 120 },
   sentences: { gap: 8 },
   checkLabel: { textAlign: 'left' },
   button: { minHeight: 48 },
