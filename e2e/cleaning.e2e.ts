@@ -40,6 +40,7 @@ async function nextStep(page: Page, to: number, of: number) {
 
 /** The foot button on the last step, pressed until the runner has closed. */
 async function finishTechnique(page: Page) {
+  await page.waitForURL((url) => url.pathname.startsWith('/tecnicas/'));
   await until(async () => {
     if (!pathOf(page).startsWith('/tecnicas/')) return true;
     await button(page, 'Terminar').click();
