@@ -474,7 +474,7 @@ export function InputStep({
               selected={option === value}
               showSelectedCheck
               onPress={() => change(option)}
-              style={styles.chip}
+              textStyle={styles.chipText}
               accessibilityState={{ selected: option === value }}
             >
               {option}
@@ -602,7 +602,8 @@ const styles = StyleSheet.create({
   gap: { gap: 12 },
   italic: { fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  // A 48-point tall chip, its label centred.
+  chipText: { marginVertical: 13 },
   checkLabel: { textAlign: 'left' },
   button: { minHeight: 48 },
   dialogButton: { minHeight: 48, paddingHorizontal: 8 },
