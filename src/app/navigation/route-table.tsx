@@ -1,20 +1,30 @@
 import type { ReactElement } from 'react';
 
+import { affirmationRoutes } from '@/features/affirmations/routes';
 import { cleaningRoutes } from '@/features/cleaning/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { radionicsRoutes } from '@/features/radionics/routes';
 import { techniqueRoutes } from '@/features/techniques/routes';
 
-import { AppRoute, type AppRouteName } from './app-route';
+import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...cleaningRoutes, ...techniqueRoutes };
+const built: RouteBuilders = {
+  ...shellRoutes,
+  ...pendulumRoutes,
+  ...diagnosisRoutes,
+  ...cleaningRoutes,
+  ...techniqueRoutes,
+  ...affirmationRoutes,
+  ...radionicsRoutes,
+};
 
-/** Builds the screen of a route; routes whose screen is not built yet show their path. */
+/** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
   const builder = built[route];
-  return builder ? builder(input) : <PlaceholderScreen path={AppRoute[route]} />;
+  return builder ? builder(input) : <PlaceholderScreen route={route} />;
 }
