@@ -10,6 +10,7 @@ import { clockAtom } from '@/core/clock';
 import { formatLocalIso, SettingKeys, settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { BackAction } from '@/core/widgets/touch-targets';
 import { blocksProvider, findingsProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
@@ -48,7 +49,7 @@ function GonePage() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
       </Appbar.Header>
       <View style={styles.centered}>
         <Text variant="bodyLarge" style={styles.centeredText}>
@@ -283,7 +284,7 @@ function ChooseStage({
                 <Text variant="titleMedium" style={{ color: onCard }}>
                   {technique.nombre}
                 </Text>
-                <Text variant="bodyMedium" numberOfLines={2} style={{ color: isChosen ? colors.onTertiaryContainer : colors.onSurfaceVariant }}>
+                <Text variant="bodyMedium" style={{ color: isChosen ? colors.onTertiaryContainer : colors.onSurfaceVariant }}>
                   {`${technique.duracionMin} min · ${technique.objetivo}`}
                 </Text>
               </View>

@@ -6,7 +6,6 @@ import {
   Appbar,
   Button,
   Card,
-  Checkbox,
   Chip,
   Dialog,
   HelperText,
@@ -27,8 +26,10 @@ import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { BackAction, IconAction } from '@/core/widgets/touch-targets';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
@@ -74,7 +75,7 @@ function EmptyAppbar() {
   const navigator = useAppNavigator();
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+      <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
     </Appbar.Header>
   );
 }
@@ -332,7 +333,7 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.Action icon="close" accessibilityLabel="Salir de la técnica" onPress={() => setExitAsked(true)} />
+        <IconAction icon="close" accessibilityLabel="Salir de la técnica" onPress={() => setExitAsked(true)} />
         <Appbar.Content
           title={
             <Text variant="titleLarge" numberOfLines={2} style={styles.title}>
@@ -518,16 +519,7 @@ export function Checklist({ items, onChanged }: { items: readonly string[]; onCh
   return (
     <View>
       {items.map((item, i) => (
-        <Checkbox.Item
-          key={`${i}-${item}`}
-          label={item}
-          status={ticked.has(i) ? 'checked' : 'unchecked'}
-          onPress={() => toggle(i)}
-          position="leading"
-          mode="android"
-          labelVariant="bodyLarge"
-          labelStyle={styles.checkLabel}
-        />
+        <CheckboxTile key={`${i}-${item}`} label={item} checked={ticked.has(i)} onPress={() => toggle(i)} />
       ))}
     </View>
   );
@@ -603,8 +595,7 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // A 48-point tall chip, its label centred.
-  chipText: { marginVertical: 13 },
-  checkLabel: { textAlign: 'left' },
+  chipText: { marginVertical: 14 },
   button: { minHeight: 48 },
   dialogButton: { minHeight: 48, paddingHorizontal: 8 },
 });

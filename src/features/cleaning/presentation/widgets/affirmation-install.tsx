@@ -1,13 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useGrowingField } from '@/features/techniques/presentation/use-growing-field';
 
@@ -91,14 +92,7 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
             </Card.Content>
           </Card>
           <Text variant="bodyMedium">Dilas en voz alta 3 veces (9 afirmaciones), sintiendo que ya es verdad.</Text>
-          <Checkbox.Item
-            label="Las dije en voz alta 3 veces"
-            status={saidAloud ? 'checked' : 'unchecked'}
-            onPress={() => setSaidAloud((s) => !s)}
-            position="leading"
-            mode="android"
-            labelStyle={styles.checkLabel}
-          />
+          <CheckboxTile label="Las dije en voz alta 3 veces" checked={saidAloud} onPress={() => setSaidAloud((s) => !s)} />
         </>
       ) : null}
       <Button
@@ -117,6 +111,5 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
 const styles = StyleSheet.create({
   column: { gap: 12 },
   sentences: { gap: 8 },
-  checkLabel: { textAlign: 'left' },
   button: { minHeight: 48 },
 });
