@@ -12,6 +12,7 @@ import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-re
 import { cleaningRetryProvider } from '@/core/settings/settings-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { IconAction } from '@/core/widgets/touch-targets';
 import { retryText } from '@/features/cleaning/domain/cleaning-rules';
 import { todayChecksProvider } from '@/features/daily/data/daily-repository';
 import { DayProgress } from '@/features/daily/domain/daily-models';
@@ -57,7 +58,7 @@ export function HomeScreen() {
           <BrandLogo size={40} />
         </View>
         <Appbar.Content title={profile ? `Hola, ${profile.name}` : 'Sorvu Nova'} />
-        <Appbar.Action icon="cog-outline" accessibilityLabel="Ajustes" onPress={() => open(AppRoute.settings)} />
+        <IconAction icon="cog-outline" accessibilityLabel="Ajustes" onPress={() => open(AppRoute.settings)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         {phase === 'execution' ? <TodayCard open={open} /> : null}
