@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { MONEY_BELIEFS, toCleaning } from './journey';
 import { closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -83,6 +84,40 @@ test('with nothing stored the page shows zeros and its empty states', async () =
 
     await button(page, 'Historial del péndulo').click();
     await page.waitForURL((url) => url.pathname === '/pendulo/historial');
+    expect(errors).toEqual([]);
+  });
+});
+
+test('after a short journey the page shows its figures and charts from the stored data', async () => {
+  await withApp('progress-journey', '/', async ({ page, errors }) => {
+    await toCleaning(page, { intensities: [70, 40, 10] });
+    await openProgress(page);
+    for (const [label, value] of [
+      ['Bloqueos liberados', '0'],
+      ['En integración', '0'],
+      ['Por limpiar', '3'],
+      ['Racha', '0 días'],
+    ]) {
+      await page.getByLabel(`${label}: ${value}`, { exact: true }).first().waitFor();
+    }
+    // Pillars, beliefs, permissions, origins, ages and the order were all asked.
+    const readings = await page.getByLabel(/^Lecturas del péndulo: \d+$/).first().getAttribute('aria-label');
+    expect(Number(readings!.split(': ')[1])).toBeGreaterThan(10);
+
+    await shown(page, 'Tus 4 pilares').waitFor();
+    await page.getByLabel('Salud biológica y mental: 50 %', { exact: true }).first().waitFor();
+    await page.getByLabel('Dinero y libertad financiera: 50 %', { exact: true }).first().waitFor();
+    await shown(page, 'Intensidad media: 40 % → 40 %.').waitFor();
+    for (const [i, intensity] of [70, 40, 10].entries()) {
+      const belief = MONEY_BELIEFS[i];
+      const label = belief.length > 48 ? `${belief.slice(0, 47)}…` : belief;
+      await page.getByLabel(`${label}: ${intensity} %`, { exact: true }).first().waitFor();
+    }
+    expect(await page.getByTestId('dumbbell-row').filter({ visible: true }).count()).toBe(7);
+    expect(await page.getByTestId('strip-cell').filter({ visible: true }).count()).toBe(21);
+
+    await shown(page, 'Ratio de libertad financiera').scrollIntoViewIfNeeded();
+    expect(await look(page, 'journey')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
