@@ -6,7 +6,7 @@ import {
   type Pillar,
 } from '@/core/database/enums';
 
-export { GOAL_STATUSES, type GoalStatus };
+export { ACTION_FREQUENCIES, GOAL_STATUSES, type GoalStatus };
 
 /** The days a daily action applies to. */
 export type ActionFrequency = ActionFrequencyName;
@@ -24,11 +24,18 @@ export const ActionFrequency = {
   },
 };
 
-/** One of the people closest to the user, with the score the user gave. */
+/** One of the people closest to the user, with the score the user gave (1 to 10). */
 export interface EnvironmentPerson {
   readonly name: string;
   readonly score: number;
 }
+
+export const EnvironmentPerson = {
+  /** The stored form: exactly the keys "nombre" and "puntos". */
+  toJson(person: EnvironmentPerson): { nombre: string; puntos: number } {
+    return { nombre: person.name, puntos: person.score };
+  },
+};
 
 export interface GoalValues {
   readonly id: number;
@@ -45,7 +52,7 @@ export interface GoalValues {
   readonly vakFeel: string | null;
   readonly gains: string | null;
   readonly losses: string | null;
-  /** Pillars the goal could harm, in the order they were added. */
+  /** Pillars the goal could harm, in the order they were added, each once. */
   readonly ecologyConcerns: readonly Pillar[];
   readonly ecologyPendulum: boolean | null;
   readonly dateRealistic: boolean | null;
@@ -62,8 +69,21 @@ export interface GoalValues {
   readonly activatedAt: Date | null;
 }
 
+type Fixed = 'id' | 'status' | 'createdAt' | 'activatedAt';
+type NeverCleared = 'what' | 'ecologyConcerns' | 'environment';
+
+/**
+ * The changes `copyWith` takes. For the optional fields a key left out (or undefined) keeps
+ * the value and null clears it; `what`, `ecologyConcerns` and `environment` are never cleared.
+ */
+export type GoalChanges = {
+  readonly [K in Exclude<keyof GoalValues, Fixed | NeverCleared>]?: GoalValues[K] | undefined;
+} & {
+  readonly [K in NeverCleared]?: GoalValues[K] | null | undefined;
+};
+
 /** A whole amount without decimals, any other with exactly two. */
-function formatAmount(amount: number): string {
+export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
 }
 
@@ -100,6 +120,18 @@ export class Goal implements GoalValues {
 
   constructor(values: GoalValues) {
     Object.assign(this, values);
+    Object.freeze(this);
+  }
+
+  /** A new goal with the given changes applied. */
+  copyWith(changes: GoalChanges = {}): Goal {
+    const next: Record<string, unknown> = { ...this };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) continue;
+      if (value === null && (key === 'what' || key === 'ecologyConcerns' || key === 'environment')) continue;
+      next[key] = value;
+    }
+    return new Goal(next as unknown as GoalValues);
   }
 
   /** The goal in one line: what, the amount with its unit, and "en" the place. */
@@ -114,6 +146,26 @@ export class Goal implements GoalValues {
   }
 }
 
+/** One way of reaching the goal; at most one of a goal's options is chosen. */
+export interface GoalOption {
+  readonly id: number;
+  readonly label: string;
+  readonly chosen: boolean;
+}
+
+/** A milestone of one 21-day cycle of the plan. */
+export interface Milestone {
+  readonly id: number;
+  /** The 0-based cycle it was planned for. */
+  readonly cycleIndex: number;
+  readonly title: string;
+  /** The end of that cycle when it was added. */
+  readonly dueDate: Date;
+  /** Null while the pendulum was not asked. */
+  readonly pendulumValidated: boolean | null;
+  readonly done: boolean;
+}
+
 /** One daily action of the goal. */
 export interface PlanAction {
   readonly id: number;
@@ -123,4 +175,29 @@ export interface PlanAction {
   readonly active: boolean;
   /** Null while the pendulum was not asked. */
   readonly pendulumValidated: boolean | null;
+}
+
+/** The user's monthly finances on a date. */
+export interface FinanceSnapshot {
+  readonly date: Date;
+  readonly passiveIncome: number;
+  readonly portfolioIncome: number;
+  readonly lifestyleExpenses: number;
+}
+
+/** (Passive + portfolio income) / lifestyle expenses; null unless the expenses are above 0. 1 is freedom. */
+export function freedomRatio(snapshot: FinanceSnapshot): number | null {
+  if (!(snapshot.lifestyleExpenses > 0)) return null;
+  return (snapshot.passiveIncome + snapshot.portfolioIncome) / snapshot.lifestyleExpenses;
+}
+
+/**
+ * An amount as the user types it: every comma becomes a point, then a plain decimal number.
+ * Anything else ("", letters, "1.500,5") is null.
+ */
+export function parseAmount(text: string): number | null {
+  const normalised = text.trim().replace(/,/g, '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(normalised)) return null;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : null;
 }
