@@ -125,7 +125,7 @@ export class Goal implements GoalValues {
 
   /** A new goal with the given changes applied. */
   copyWith(changes: GoalChanges = {}): Goal {
-    const next: Record<string, unknown> = { ...this };
+    const next: Record<string, unknown> = { ...(this as GoalValues) };
     for (const [key, value] of Object.entries(changes)) {
       if (value === undefined) continue;
       if (value === null && (key === 'what' || key === 'ecologyConcerns' || key === 'environment')) continue;
