@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { planRoutes } from '@/features/plan/routes';
 
 import { AppRoute, type AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes };
+const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...planRoutes };
 
 /** Builds the screen of a route; routes whose screen is not built yet show their path. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {

@@ -30,6 +30,7 @@ export interface EnvironmentPerson {
   readonly score: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value type and its JSON form share the name
 export const EnvironmentPerson = {
   /** The stored form: exactly the keys "nombre" and "puntos". */
   toJson(person: EnvironmentPerson): { nombre: string; puntos: number } {
@@ -138,7 +139,9 @@ export class Goal implements GoalValues {
   get headline(): string {
     const parts = [this.what.trim()];
     if (this.amount !== null) {
-      parts.push(this.amountUnit !== null ? `${formatAmount(this.amount)} ${this.amountUnit}` : formatAmount(this.amount));
+      // A unit being typed may still be blank.
+      const unit = this.amountUnit?.trim();
+      parts.push(unit ? `${formatAmount(this.amount)} ${unit}` : formatAmount(this.amount));
     }
     const place = this.place?.trim();
     if (place) parts.push(`en ${place}`);

@@ -1,0 +1,155 @@
+import { useAtomValue } from 'jotai';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { cardColor, useAppTheme } from '@/app/theme';
+
+import { currentGoalProvider } from '../../data/plan-repository';
+import { useLeaveOnce } from '../page-guards';
+import type { Goal } from '../../domain/plan-models';
+
+/** An app bar with a back arrow that closes the page, or goes home when nothing lies beneath. */
+export function PlanAppbar({ title }: { title: string }) {
+  const navigator = useAppNavigator();
+  const leave = useLeaveOnce();
+  return (
+    <Appbar.Header>
+      <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? leave() : navigator.go('/'))} />
+      <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
+    </Appbar.Header>
+  );
+}
+
+function CenteredPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <PlanAppbar title={title} />
+      <View style={styles.centered}>{children}</View>
+    </View>
+  );
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The frame of every plan step: the step's view for the current goal, or why there is none yet. */
+export function GoalBuilder({ title, builder }: { title: string; builder: (goal: Goal) => ReactElement }) {
+  const goal = useAtomValue(currentGoalProvider);
+  if (goal.state === 'data' && goal.data) return builder(goal.data);
+  if (goal.state === 'error') {
+    return (
+      <CenteredPage title={title}>
+        <Text variant="bodyLarge" style={styles.centeredText}>{`Error: ${errorText(goal.error)}`}</Text>
+      </CenteredPage>
+    );
+  }
+  if (goal.state === 'data') {
+    return (
+      <CenteredPage title={title}>
+        <Text variant="bodyLarge" style={styles.centeredText}>
+          Empieza tu plan desde la pantalla Plan.
+        </Text>
+      </CenteredPage>
+    );
+  }
+  return (
+    <CenteredPage title={title}>
+      <ActivityIndicator accessibilityLabel="Cargando" />
+    </CenteredPage>
+  );
+}
+
+export interface PlanFieldProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly label: string;
+  readonly hint?: string;
+  /** The field grows up to this many lines. */
+  readonly maxLines: number;
+  /** A given keyboard keeps the field on one line. */
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly error?: string | null;
+}
+
+const LINE_HEIGHT = 24;
+
+/** The outlined text field of the plan pages, with its error text under it. */
+export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error }: PlanFieldProps) {
+  const multiline = keyboardType === undefined && maxLines > 1;
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
+  const lines = Math.min(maxLines, Math.max(1, Math.round(contentHeight / LINE_HEIGHT)));
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="sentences"
+        keyboardType={keyboardType ?? 'default'}
+        multiline={multiline}
+        returnKeyType={multiline ? 'default' : 'done'}
+        error={Boolean(error)}
+        onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+        contentStyle={multiline ? { minHeight: lines * LINE_HEIGHT, paddingTop: 12, paddingBottom: 12 } : undefined}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** A titled card that groups the content of a plan page. */
+export function SectionCard({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
+      <View style={styles.cardInner}>
+        <Text variant="titleMedium">{title}</Text>
+        {subtitle ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        ) : null}
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+/** The pendulum's yes or no on something, or that it was not asked. */
+export function PendulumBadge({ state }: { state: boolean | null }) {
+  const { colors } = useAppTheme();
+  const [icon, color, label] =
+    state === true
+      ? ['check-decagram', colors.tertiary, 'Confirmado por el péndulo']
+      : state === false
+        ? ['close-circle-outline', colors.error, 'El péndulo dijo que no']
+        : ['radar', colors.outline, 'Sin preguntar al péndulo'];
+  return (
+    <View accessible accessibilityLabel={label} testID={`badge-${state === null ? 'none' : String(state)}`}>
+      <Icon source={icon} size={24} color={color} />
+    </View>
+  );
+}
+
+/** Text that must stand out (outside the ideal, a warning) yet read well on the page in both themes. */
+export function useHighlightColor(): string {
+  const { colors } = useAppTheme();
+  return colors.onTertiaryContainer;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centeredText: { textAlign: 'center' },
+  appbarTitle: { fontSize: 20 },
+  card: { borderRadius: 16 },
+  cardInner: { padding: 16, gap: 8, alignItems: 'stretch' },
+});
