@@ -73,14 +73,29 @@ export interface PlanFieldProps {
 }
 
 const LINE_HEIGHT = 24;
+// The outlined field's space around its text.
+const FIELD_PADDING_V = 32;
+const FIELD_PADDING_H = 16;
 
 /** The outlined text field of the plan pages, with its error text under it. */
 export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error }: PlanFieldProps) {
   const multiline = keyboardType === undefined && maxLines > 1;
-  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
-  const lines = Math.min(maxLines, Math.max(1, Math.round(contentHeight / LINE_HEIGHT)));
+  // The text is laid out once more, unseen, at the field's width to know how many lines it takes.
+  const [width, setWidth] = useState(0);
+  const [lines, setLines] = useState(1);
   return (
-    <View>
+    <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
+      {multiline && width > 0 ? (
+        <Text
+          style={[styles.measure, { width: width - 2 * FIELD_PADDING_H }]}
+          onLayout={(e) => setLines(Math.min(maxLines, Math.max(1, Math.round(e.nativeEvent.layout.height / LINE_HEIGHT))))}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {`${value || ' '}${value.endsWith('\n') ? ' ' : ''}`}
+        </Text>
+      ) : null}
       <TextInput
         mode="outlined"
         label={label}
@@ -91,10 +106,11 @@ export function PlanField({ value, onChangeText, label, hint, maxLines, keyboard
         autoCapitalize="sentences"
         keyboardType={keyboardType ?? 'default'}
         multiline={multiline}
+        numberOfLines={1}
         returnKeyType={multiline ? 'default' : 'done'}
         error={Boolean(error)}
-        onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
-        contentStyle={multiline ? { minHeight: lines * LINE_HEIGHT, paddingTop: 12, paddingBottom: 12 } : undefined}
+        style={{ height: lines * LINE_HEIGHT + FIELD_PADDING_V }}
+        contentStyle={multiline ? styles.multilineText : undefined}
       />
       {error ? (
         <HelperText type="error" visible>
@@ -150,6 +166,8 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
   appbarTitle: { fontSize: 20 },
+  measure: { position: 'absolute', opacity: 0, fontSize: 16, lineHeight: LINE_HEIGHT, left: FIELD_PADDING_H, top: 0 },
+  multilineText: { fontSize: 16, lineHeight: LINE_HEIGHT },
   card: { borderRadius: 16 },
   cardInner: { padding: 16, gap: 8, alignItems: 'stretch' },
 });
