@@ -83,6 +83,8 @@ function Steps({ goal }: { goal: Goal }) {
   const actions = dataOf(useAtomValue(planActionsProvider(goal.id))) ?? NO_ACTIONS;
   const finance = dataOf(useAtomValue(latestFinanceProvider)) ?? null;
   const now = useAtomValue(clockAtom).now();
+  // Watched so that the phase read at activation is the one last stored.
+  useAtomValue(journeyPhaseProvider);
   const gaps = planGaps(actions, goal, milestones, now);
   const complete = stepCompletion(actions, goal, finance !== null, milestones, now);
 
