@@ -344,7 +344,7 @@ function PendulumRow({ label, state, enabled, onPress }: { label: string; state:
   const status = state === true ? 'Confirmado' : state === false ? 'El péndulo dice que no' : 'Sin preguntar';
   const action = state === null ? 'Preguntar' : 'Repetir';
   return (
-    <View style={styles.pendulumRow}>
+    <View style={styles.pendulumRow} testID={`row-${label}`}>
       <PendulumBadge state={state} />
       <View style={styles.grow}>
         <Text variant="bodyLarge">{label}</Text>
