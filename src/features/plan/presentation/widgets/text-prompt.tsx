@@ -5,7 +5,7 @@ function TextPrompt({ title, label, onClose }: { title: string; label: string; o
   const [text, setText] = useState('');
   const trimmed = text.trim();
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
+    <Dialog visible onDismiss={() => onClose(null)} testID="text-prompt">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <TextInput
