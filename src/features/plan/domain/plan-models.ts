@@ -11,6 +11,7 @@ export { ACTION_FREQUENCIES, GOAL_STATUSES, type GoalStatus };
 /** The days a daily action applies to. */
 export type ActionFrequency = ActionFrequencyName;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the stored names and their rules share the name
 export const ActionFrequency = {
   values: ACTION_FREQUENCIES,
   label(frequency: ActionFrequency): string {

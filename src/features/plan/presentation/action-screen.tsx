@@ -79,7 +79,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
           subtitle="Un plan sin acción es la fantasía de un tonto. Entre 20 y 30 minutos al día de acción congruente."
         >
           {actions.map((action) => (
-            <View key={action.id} style={styles.row}>
+            <View key={action.id} style={styles.row} testID={`action-${action.id}`}>
               <PendulumBadge state={action.pendulumValidated} />
               <View style={styles.grow}>
                 <Text variant="bodyLarge">{action.title}</Text>

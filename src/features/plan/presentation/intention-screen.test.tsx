@@ -8,12 +8,12 @@ import type { GoalChanges } from '../domain/plan-models';
 import { day, doubleTap, pendulum, renderPlan, settle, slowly, tap, unsure, value, yes, no, write } from '../testing/plan-setup';
 import { IntentionScreen } from './intention-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 // The calendar stands in as one button that picks the day the test sets.
 const mockPicker = { next: new Date(2025, 5, 30), shown: null as null | { initial: Date; first: Date; last: Date } };
 jest.mock('./widgets/due-date-picker', () => {
-  const { Button } = require('react-native-paper');
+  const { Button } = jest.requireActual('react-native-paper');
   return {
     DueDatePicker: (props: { visible: boolean; initial: Date; first: Date; last: Date; onPicked: (d: Date) => void }): ReactNode => {
       if (!props.visible) return null;

@@ -5,7 +5,7 @@ import type { GoalChanges } from '../domain/plan-models';
 import { day, doubleTap, NOW, option, optionAt, pendulum, renderPlan, settle, slowly, tap, unsure, write, yes, no } from '../testing/plan-setup';
 import { OptionsScreen } from './options-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());
 

@@ -10,7 +10,7 @@ import type { GoalChanges } from '../domain/plan-models';
 import { day, doubleTap, NOW, pendulum, renderPlan, settle, setupPlan, slowly, tap, write, yes, no, unsure } from '../testing/plan-setup';
 import { PlanScreen } from './plan-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());
 
