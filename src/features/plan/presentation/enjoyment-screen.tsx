@@ -9,6 +9,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 
 import { currentGoalProvider, planRepositoryProvider } from '../data/plan-repository';
 import type { Goal } from '../domain/plan-models';
@@ -48,9 +49,8 @@ function EnjoymentView({ goal: own }: { goal: Goal }) {
     const goal = dataOf(store.get(currentGoalProvider)) ?? own;
     const predicate = affirmation.trim();
     await store.get(planRepositoryProvider).saveGoal(goal.copyWith({ enjoyment, affirmation: predicate }));
-    if (isAffirmationValid(predicate)) {
-      // The goal's own affirmation set joins the daily ones.
-    }
+    // Only a valid affirmation joins the daily ones; any earlier goal set stays as it was.
+    if (isAffirmationValid(predicate)) await store.get(affirmationRepositoryProvider).ensureOwnedSet('meta', goal.id, predicate);
     if (isMounted()) snackbar.show('Guardado');
   };
 
