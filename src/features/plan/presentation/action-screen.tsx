@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
@@ -187,17 +187,7 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
           thumbTintColor={colors.primary}
           onValueChange={setMinutes}
         />
-        <SegmentedButtons
-          value={frequency}
-          onValueChange={(value) => setFrequency(value as ActionFrequency)}
-          buttons={ActionFrequency.values.map((value) => ({
-            value,
-            label: ActionFrequency.label(value),
-            style: styles.segment,
-            labelStyle: styles.segmentLabel,
-            showSelectedCheck: false,
-          }))}
-        />
+        <FrequencyChoice value={frequency} onChange={setFrequency} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(null)}>Cancelar</Button>
@@ -210,6 +200,35 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+/** The two kinds of days side by side, exactly one chosen; the labels wrap on a narrow screen. */
+function FrequencyChoice({ value, onChange }: { value: ActionFrequency; onChange: (value: ActionFrequency) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.choice, { borderColor: colors.outline }]} accessibilityRole="radiogroup">
+      {ActionFrequency.values.map((member, index) => {
+        const selected = member === value;
+        return (
+          <TouchableRipple
+            key={member}
+            style={[
+              styles.segment,
+              index > 0 ? { borderLeftWidth: 1, borderLeftColor: colors.outline } : null,
+              selected ? { backgroundColor: colors.secondaryContainer } : null,
+            ]}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            onPress={() => onChange(member)}
+          >
+            <Text variant="labelLarge" style={[styles.segmentLabel, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>
+              {ActionFrequency.label(member)}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+    </View>
   );
 }
 
@@ -255,6 +274,7 @@ const styles = StyleSheet.create({
   tall: { minHeight: 48 },
   dialog: { gap: 12 },
   dialogSlider: { height: 48 },
-  segment: { minHeight: 48, justifyContent: 'center' },
-  segmentLabel: { fontSize: 13 },
+  choice: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
+  segment: { flex: 1, minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  segmentLabel: { textAlign: 'center' },
 });

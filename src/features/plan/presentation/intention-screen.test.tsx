@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { hapticsAtom } from '@/core/platform/haptics';
 import { RecordingHaptics } from '@/core/platform/haptics/testing';
 
 import type { GoalChanges } from '../domain/plan-models';
@@ -158,8 +157,7 @@ describe('the pendulum validations', () => {
     ['No', no, false],
   ])('“%s” to the ecology question is stored after saving what was typed', async (_, answer, stored) => {
     const haptics = new RecordingHaptics();
-    const ctx = await renderPlan(<IntentionScreen />, { goal: DEFINED });
-    ctx.store.set(hapticsAtom, haptics);
+    const ctx = await renderPlan(<IntentionScreen />, { goal: DEFINED, haptics });
     type('Para mí', 'Libertad');
     pendulum.answer(answer);
     await tap(screen.getByLabelText('Preguntar: Meta ecológica'));

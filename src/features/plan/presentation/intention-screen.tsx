@@ -218,21 +218,26 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
           <PlanField label="¿Qué podrías perder?" maxLines={3} value={texts.losses} onChangeText={setText('losses')} />
           <Text variant="bodyMedium">¿Esta meta podría perjudicar alguno de tus pilares?</Text>
           <View style={styles.chips}>
-            {PILLARS.map((pillar) => (
-              <Chip
-                key={pillar}
-                icon={PILLAR_ICONS[pillar]}
-                selected={concerns.includes(pillar)}
-                showSelectedCheck={false}
-                mode="outlined"
-                style={styles.chip}
-                accessibilityLabel={PILLAR_INFO[pillar].label}
-                accessibilityState={{ selected: concerns.includes(pillar) }}
-                onPress={() => toggleConcern(pillar)}
-              >
-                {PILLAR_INFO[pillar].label}
-              </Chip>
-            ))}
+            {PILLARS.map((pillar) => {
+              const selected = concerns.includes(pillar);
+              return (
+                <Chip
+                  key={pillar}
+                  hitSlop={{ top: 8, bottom: 8 }}
+                  icon={selected ? 'check' : PILLAR_ICONS[pillar]}
+                  selected={selected}
+                  showSelectedCheck={false}
+                  mode="outlined"
+                  style={[styles.chip, selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondary } : null]}
+                  textStyle={selected ? { color: colors.onSecondaryContainer } : undefined}
+                  accessibilityLabel={PILLAR_INFO[pillar].label}
+                  accessibilityState={{ selected }}
+                  onPress={() => toggleConcern(pillar)}
+                >
+                  {PILLAR_INFO[pillar].label}
+                </Chip>
+              );
+            })}
           </View>
           {concerns.length > 0 ? (
             <Text variant="bodyMedium" style={{ color: colors.error }}>
@@ -366,8 +371,8 @@ const styles = StyleSheet.create({
   amount: { flex: 2 },
   unit: { flex: 1 },
   headline: { marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  chip: { marginVertical: 8 },
   issue: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   grow: { flex: 1 },
   pendulumRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },

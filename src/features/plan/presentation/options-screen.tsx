@@ -213,10 +213,20 @@ function OptionsView({ goal: own }: { goal: Goal }) {
           subtitle="Te conviertes en el promedio de las 5 personas con las que más convives. ¿Cuánto te impulsa cada una? (1–10)"
         >
           {goal.environment.map((person, index) => (
-            <View key={`${index}:${person.name}`} style={styles.row}>
-              <Text variant="bodyLarge" numberOfLines={1} style={styles.name}>
-                {person.name}
-              </Text>
+            <View key={`${index}:${person.name}`} style={styles.person}>
+              <View style={styles.row}>
+                <Text variant="bodyLarge" numberOfLines={2} style={styles.grow}>
+                  {person.name}
+                </Text>
+                <Text variant="titleMedium" style={styles.score}>
+                  {person.score}
+                </Text>
+                <IconButton
+                  icon="close"
+                  accessibilityLabel={`Quitar a ${person.name}`}
+                  onPress={() => void changePeople((people) => people.filter((_, i) => i !== index))}
+                />
+              </View>
               <Slider
                 testID={`person-slider-${index}`}
                 accessibilityLabel={`Cuánto te impulsa ${person.name}`}
@@ -229,14 +239,6 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                 maximumTrackTintColor={colors.surfaceContainerHighest}
                 thumbTintColor={colors.primary}
                 onValueChange={(value) => setScore(index, value)}
-              />
-              <Text variant="titleSmall" style={styles.score}>
-                {person.score}
-              </Text>
-              <IconButton
-                icon="close"
-                accessibilityLabel={`Quitar a ${person.name}`}
-                onPress={() => void changePeople((people) => people.filter((_, i) => i !== index))}
               />
             </View>
           ))}
@@ -266,8 +268,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   cycleHeading: { marginTop: 8 },
   start: { alignSelf: 'flex-start' },
-  name: { width: '28%' },
-  slider: { flex: 1, height: 48 },
-  score: { width: 24, textAlign: 'center' },
+  person: { gap: 0 },
+  slider: { height: 48 },
+  score: { minWidth: 24, textAlign: 'center' },
   tall: { minHeight: 48 },
 });

@@ -277,7 +277,7 @@ function Roadmap({ goal }: { goal: Goal }) {
       </SectionCard>
       <View style={styles.chips}>
         {PLAN_STEPS.map((step) => (
-          <Chip key={step} style={styles.chip} onPress={() => open(PLAN_STEP_INFO[step].route)}>
+          <Chip key={step} style={styles.chip} hitSlop={{ top: 8, bottom: 8 }} onPress={() => open(PLAN_STEP_INFO[step].route)}>
             {stepShortName(step)}
           </Chip>
         ))}
@@ -302,6 +302,6 @@ const styles = StyleSheet.create({
   highlight: { padding: 16, gap: 6 },
   italic: { fontStyle: 'italic' },
   milestoneRow: { minHeight: 48, justifyContent: 'center', borderRadius: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  chip: { marginVertical: 8 },
 });

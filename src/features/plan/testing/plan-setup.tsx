@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { firstValueFrom } from 'rxjs';
 
+import { hapticsAtom, type HapticsPort } from '@/core/platform/haptics';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { settle } from '@/features/diagnosis/testing/screen-setup';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
@@ -25,11 +26,13 @@ export interface PlanSetup {
   /** Creates the draft goal with these values before the screen shows. */
   readonly goal?: GoalChanges | null;
   readonly dark?: boolean;
+  readonly haptics?: HapticsPort;
 }
 
 export async function setupPlan(options: PlanSetup = {}) {
   let now = NOW;
   const { store, db } = createTestStore({ clock: { now: () => now } });
+  if (options.haptics) store.set(hapticsAtom, options.haptics);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'planning', createdAt: day(1) });
   }

@@ -77,43 +77,51 @@ const LINE_HEIGHT = 24;
 const FIELD_PADDING_V = 32;
 const FIELD_PADDING_H = 16;
 
-/** The outlined text field of the plan pages, with its error text under it. */
+/**
+ * The outlined text field of the plan pages. Its label stands above it, so that a long label
+ * wraps instead of being cut; the error text goes under it.
+ */
 export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error }: PlanFieldProps) {
+  const { colors } = useAppTheme();
   const multiline = keyboardType === undefined && maxLines > 1;
   // The text is laid out once more, unseen, at the field's width to know how many lines it takes.
   const [width, setWidth] = useState(0);
   const [lines, setLines] = useState(1);
   return (
-    <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
-      {multiline && width > 0 ? (
-        <Text
-          style={[styles.measure, { width: width - 2 * FIELD_PADDING_H }]}
-          onLayout={(e) => setLines(Math.min(maxLines, Math.max(1, Math.round(e.nativeEvent.layout.height / LINE_HEIGHT))))}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          {`${value || ' '}${value.endsWith('\n') ? ' ' : ''}`}
-        </Text>
-      ) : null}
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="sentences"
-        keyboardType={keyboardType ?? 'default'}
-        multiline={multiline}
-        numberOfLines={1}
-        returnKeyType={multiline ? 'default' : 'done'}
-        error={Boolean(error)}
-        style={{ height: lines * LINE_HEIGHT + FIELD_PADDING_V }}
-        contentStyle={multiline ? styles.multilineText : undefined}
-      />
+    <View style={styles.field}>
+      <Text variant="bodyMedium" style={{ color: error ? colors.error : colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
+        {multiline && width > 0 ? (
+          <Text
+            style={[styles.measure, { width: width - 2 * FIELD_PADDING_H }]}
+            onLayout={(e) => setLines(Math.min(maxLines, Math.max(1, Math.round(e.nativeEvent.layout.height / LINE_HEIGHT))))}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            {`${value || ' '}${value.endsWith('\n') ? ' ' : ''}`}
+          </Text>
+        ) : null}
+        <TextInput
+          mode="outlined"
+          accessibilityLabel={label}
+          placeholder={hint}
+          value={value}
+          onChangeText={onChangeText}
+          autoCapitalize="sentences"
+          keyboardType={keyboardType ?? 'default'}
+          multiline={multiline}
+          numberOfLines={1}
+          returnKeyType={multiline ? 'default' : 'done'}
+          error={Boolean(error)}
+          style={{ height: lines * LINE_HEIGHT + FIELD_PADDING_V }}
+          contentStyle={multiline ? styles.multilineText : undefined}
+        />
+      </View>
       {error ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={styles.error}>
           {error}
         </HelperText>
       ) : null}
@@ -167,7 +175,9 @@ const styles = StyleSheet.create({
   centeredText: { textAlign: 'center' },
   appbarTitle: { fontSize: 20 },
   measure: { position: 'absolute', opacity: 0, fontSize: 16, lineHeight: LINE_HEIGHT, left: FIELD_PADDING_H, top: 0 },
-  multilineText: { fontSize: 16, lineHeight: LINE_HEIGHT },
+  multilineText: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingTop: 16, paddingBottom: 16 },
+  field: { gap: 4 },
+  error: { paddingHorizontal: 0 },
   card: { borderRadius: 16 },
   cardInner: { padding: 16, gap: 8, alignItems: 'stretch' },
 });
