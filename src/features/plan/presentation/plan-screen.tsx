@@ -36,6 +36,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The plan: makes sure a goal exists, then its five steps while a draft, or its roadmap once active. */
 export function PlanScreen() {
   const store = useStore();
+  // The steps give way to the roadmap as soon as the activation is stored: what follows it belongs to the page.
+  const pageShown = useIsMounted();
   const goal = useAtomValue(currentGoalProvider);
   const missing = goal.state === 'data' && goal.data === null;
   // Once per page, also when effects run twice.
@@ -48,7 +50,7 @@ export function PlanScreen() {
 
   let body;
   if (goal.state === 'data' && goal.data) {
-    body = goal.data.status === 'activo' ? <Roadmap goal={goal.data} /> : <Steps goal={goal.data} />;
+    body = goal.data.status === 'activo' ? <Roadmap goal={goal.data} /> : <Steps goal={goal.data} pageShown={pageShown} />;
   } else if (goal.state === 'error') {
     body = (
       <View style={styles.centered}>
@@ -70,13 +72,12 @@ export function PlanScreen() {
   );
 }
 
-function Steps({ goal }: { goal: Goal }) {
+function Steps({ goal, pageShown }: { goal: Goal; pageShown: () => boolean }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const store = useStore();
   const open = useOpenOnce();
   const ask = useAskPendulum();
-  const isMounted = useIsMounted();
   const snackbar = useSnackbar();
   const { busy, run } = useBusy();
   const milestones = dataOf(useAtomValue(milestonesProvider(goal.id))) ?? NO_MILESTONES;
@@ -92,7 +93,7 @@ function Steps({ goal }: { goal: Goal }) {
     const reading = await ask(
       makeQuestion({ text: '¿Este plan es el adecuado para mí ahora?', type: 'binary', verify: true, contextType: 'plan', contextId: 'activar' }),
     );
-    if (!reading || !isMounted()) return;
+    if (!reading || !pageShown()) return;
     if (reading.answer !== 'si') {
       snackbar.show(`El péndulo respondió "${readingSummary(reading)}". Revisa el plan.`);
       return;
@@ -102,7 +103,7 @@ function Steps({ goal }: { goal: Goal }) {
     if (store.get(journeyPhaseProvider) === 'planning') {
       await store.get(profileRepositoryProvider).completePhase('planning');
     }
-    if (isMounted()) snackbar.show('¡Hoja de ruta activada! Empieza tu ejecución diaria.');
+    if (pageShown()) snackbar.show('¡Hoja de ruta activada! Empieza tu ejecución diaria.');
   };
 
   return (
@@ -254,6 +255,7 @@ function Roadmap({ goal }: { goal: Goal }) {
                 style={styles.milestoneRow}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: milestone.done }}
+                aria-checked={milestone.done}
                 accessibilityLabel={milestone.title}
                 onPress={() => void toggle(milestone)}
               >
