@@ -5,15 +5,15 @@ import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
 
-import { AppRoute, type AppRouteName } from './app-route';
+import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
 const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...planRoutes };
 
-/** Builds the screen of a route; routes whose screen is not built yet show their path. */
+/** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
   const builder = built[route];
-  return builder ? builder(input) : <PlaceholderScreen path={AppRoute[route]} />;
+  return builder ? builder(input) : <PlaceholderScreen route={route} />;
 }
