@@ -205,7 +205,7 @@ describe('the roadmap', () => {
     await ctx.repo.addAction(1, 'Escribir', 10, 'laborables');
     show(ctx);
     expect(await screen.findByText('Ganar con mi consultoría 3000 $')).toBeTruthy();
-    expect(screen.getByText('Yo soy Ana y ahora mismo estoy creando ingresos abundantes.')).toBeTruthy();
+    expect(await screen.findByText('Yo soy Ana y ahora mismo estoy creando ingresos abundantes.')).toBeTruthy();
     expect(screen.getByText('25 min · disfruta el proceso')).toBeTruthy();
     expect(screen.getByText('Llamar a 3 clientes')).toBeTruthy();
     expect(screen.getByText('15 min')).toBeTruthy();

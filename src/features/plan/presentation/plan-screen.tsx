@@ -189,7 +189,8 @@ function Roadmap({ goal }: { goal: Goal }) {
   const open = useOpenOnce();
   const milestones = dataOf(useAtomValue(milestonesProvider(goal.id))) ?? NO_MILESTONES;
   const actions = dataOf(useAtomValue(planActionsProvider(goal.id))) ?? NO_ACTIONS;
-  const name = dataOf(useAtomValue(profileProvider))?.name ?? '';
+  const profile = useAtomValue(profileProvider);
+  const name = dataOf(profile)?.name ?? '';
   const now = useAtomValue(clockAtom).now();
   const pending = useRef(new Set<number>());
 
@@ -223,7 +224,7 @@ function Roadmap({ goal }: { goal: Goal }) {
             </Text>
           ) : null}
           <Text variant="labelLarge" style={{ color: colors.onPrimaryContainer }}>{`Ciclo ${current.index + 1} de ${cycles.length}`}</Text>
-          {goal.affirmation ? (
+          {goal.affirmation && profile.state !== 'loading' ? (
             <Text variant="bodyMedium" style={[styles.italic, { color: colors.onPrimaryContainer }]}>
               {AffirmationBuilder.build(name, 'yo', goal.affirmation)}
             </Text>
