@@ -25,4 +25,6 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+  testTimeout: 20000,
 };

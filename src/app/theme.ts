@@ -2,10 +2,19 @@ import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@mater
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 const SEED = 0xffd97a5c;
+// Gold: for fills and icons. On the cream surface it reaches only 1.9:1, too little for text.
 const TERTIARY = 0xffd4af37;
+
+/** The gold's hue at a tone: darker tones read on light backgrounds, and light ones on the gold. */
+const goldAt = (tone: number) => {
+  const gold = Hct.fromInt(TERTIARY);
+  return hexFromArgb(Hct.from(gold.hue, gold.chroma, tone).toInt()).toUpperCase();
+};
 
 /** The roles the app uses beyond react-native-paper's own. */
 export interface AppColors {
+  /** Text in the gold family, readable on the surfaces and cards (the tertiary itself is not, in the light theme). */
+  accentText: string;
   surfaceContainerLowest: string;
   surfaceContainerLow: string;
   surfaceContainer: string;
@@ -16,7 +25,9 @@ export interface AppColors {
 export type AppThemeType = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
 
 const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
-  primary: '#C2653F',
+  // The terracotta at the darkest tone the brand allows and the lightest that carries text:
+  // white on it, and it on the cream surfaces and the dialogs, reach 4.5:1.
+  primary: '#9F4A27',
   onPrimary: '#FFFFFF',
   secondary: '#7A6A58',
   surface: '#FDF5E6',
@@ -73,7 +84,10 @@ function buildTheme(dark: boolean): AppThemeType {
     Object.entries(ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme)).toUpperCase()]),
   ) as Record<keyof typeof ROLES, string>;
   derived.tertiary = hexFromArgb(TERTIARY).toUpperCase();
-  const colors = { ...derived, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<keyof typeof ROLES, string>;
+  // The scheme's own on-tertiary belongs to its derived tertiary, not to the fixed gold.
+  derived.onTertiary = goldAt(20);
+  const accentText = dark ? derived.tertiary : goldAt(40);
+  const colors = { ...derived, accentText, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<keyof typeof ROLES | 'accentText', string>;
   colors.background = colors.surface;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {

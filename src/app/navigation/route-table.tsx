@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { affirmationRoutes } from '@/features/affirmations/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
@@ -10,7 +11,7 @@ import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...planRoutes };
+const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...affirmationRoutes, ...planRoutes };
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
