@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { BASE_URL, closeBrowser, withApp } from './support';
@@ -12,6 +14,83 @@ const text = (page: Page, value: string | RegExp) => visible(page.getByText(valu
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 const prompt = (page: Page) => visible(page.getByTestId('text-prompt'));
+
+// Every plan page is looked at on the way, at two phone sizes in both themes: controls at least
+// 48 by 48, no text cut off, and a screenshot of each into e2e-results/plan/.
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+] as const;
+const SHOTS = 'e2e-results/plan';
+const findings: string[] = [];
+
+/** The controls shown that are smaller than 48 by 48, and the texts shown that are cut off. */
+function audit(page: Page): Promise<{ small: string[]; cut: string[] }> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) return false;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || style.display === 'none' || e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    };
+    const name = (el: Element) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40)}"`;
+    const controls = Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],[role="switch"],[role="slider"],[role="radio"],[role="tab"],[role="link"],button,a'));
+    const small = controls
+      .filter((el) => el.getAttribute('aria-disabled') !== 'true' && visible(el))
+      .filter((el) => {
+        const { width, height } = el.getBoundingClientRect();
+        return width < 47.5 || height < 47.5;
+      })
+      .map((el) => {
+        const { width, height } = el.getBoundingClientRect();
+        return `${name(el)} is ${Math.round(width)}×${Math.round(height)}`;
+      });
+    const cut = Array.from(document.querySelectorAll('div[dir="auto"], span'))
+      .filter((el) => el.childElementCount === 0 && visible(el))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return style.textOverflow === 'ellipsis' || style.overflow === 'hidden' || style.webkitLineClamp !== 'none';
+      })
+      .map((el) => `cut off «${el.textContent ?? ''}»`);
+    return { small, cut };
+  });
+}
+
+/**
+ * Audits what is shown at both sizes and takes its four screenshots, after `before` at each.
+ * `audited` false only takes the screenshots: for the calendar, whose controls (40 and 46 high)
+ * belong to the date-picker library and cannot be sized from outside.
+ */
+async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined, audited = true) {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await before();
+      if (scheme === 'light' && audited) {
+        const { small, cut } = await audit(page);
+        findings.push(...[...small, ...cut].map((finding) => `${name} ${size.width}: ${finding}`));
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}-${scheme}.png` });
+    }
+  }
+  await page.setViewportSize(SIZES[0]);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Looks at a long page at its top and, scrolled, at its foot. */
+async function lookAll(page: Page, name: string, last: string | RegExp) {
+  await look(page, `${name}-top`);
+  await look(page, `${name}-end`, () => text(page, last).scrollIntoViewIfNeeded());
+}
 
 async function waitForPath(page: Page, pathname: string) {
   await page.waitForURL((url) => url.pathname === pathname);
@@ -107,6 +186,8 @@ async function intention(page: Page) {
   await text(page, `"${WHAT} 3000.50 $"`).waitFor();
   // The calendar opens on today plus 90 days; keeping that day.
   await button(page, '¿Para cuándo?').click();
+  await text(page, 'junio 2025').waitFor();
+  await look(page, 'date-picker', undefined, false);
   await visible(page.getByRole('button', { name: 'Guardar', exact: true }).last()).click();
   await text(page, 'Para el 15 de junio de 2025').waitFor();
   await text(page, 'Pon una fecha: el inconsciente necesita un cuándo.').waitFor({ state: 'hidden' });
@@ -117,6 +198,10 @@ async function intention(page: Page) {
   await field(page, '¿Qué oyes?').fill('Clientes que dan las gracias');
   await field(page, '¿Qué sientes?').fill('Calma y orgullo');
   await text(page, 'Describe qué verás, oirás y sentirás al lograrla.').waitFor({ state: 'hidden' });
+  await visible(page.getByRole('checkbox', { name: 'Familia' })).click();
+  await text(page, 'Reformula la meta (o cómo la lograrás) hasta que no perjudique ningún pilar.').waitFor();
+  await lookAll(page, 'intention', 'Validación con el péndulo');
+  await visible(page.getByRole('checkbox', { name: 'Familia' })).click();
 
   await button(page, 'Preguntar: Meta ecológica').click();
   await answerPendulum(page, '¿Esta meta es ecológica para mi salud, mi familia, mi integridad y mi dinero?', yesConfirmed, '/plan/intencion');
@@ -140,6 +225,7 @@ async function reality(page: Page) {
   await text(page, '25 %').waitFor();
   await button(page, 'Actualizar mi ratio').waitFor();
   await field(page, 'Mis recursos').fill('Diez años de oficio');
+  await lookAll(page, 'reality', 'Mis recursos');
   await button(page, 'Guardar').click();
   await button(page, 'Volver al plan').click();
   await waitForPath(page, '/plan');
@@ -149,7 +235,14 @@ async function options(page: Page) {
   await openStep(page, 'O · Hey — Opciones y plan', '/plan/opciones');
   for (const option of ['Consultoría a empresas', 'Curso en línea']) {
     await button(page, 'Añadir').click();
-    await answerPrompt(page, option);
+    if (option === 'Curso en línea') {
+      await prompt(page).getByRole('textbox').fill(option);
+      await look(page, 'text-prompt');
+      await prompt(page).getByRole('button', { name: 'Añadir', exact: true }).click();
+      await prompt(page).waitFor({ state: 'hidden' });
+    } else {
+      await answerPrompt(page, option);
+    }
   }
   await button(page, 'Que elija el péndulo').click();
   await answerPendulum(page, '¿Cuál es la mejor opción para lograr mi meta?', choose('Curso en línea'), '/plan/opciones');
@@ -177,6 +270,8 @@ async function options(page: Page) {
   await slideTo(page, 'person-slider-0', 0.9);
   await slideTo(page, 'person-slider-1', 0.7);
   await text(page, /^Promedio: [6-9]\.\d$/).waitFor();
+  await lookAll(page, 'options', /^Promedio: /);
+  await look(page, 'options-milestones', () => text(page, 'Hito 3').scrollIntoViewIfNeeded());
   await button(page, 'Volver al plan').click();
   await waitForPath(page, '/plan');
 }
@@ -185,6 +280,7 @@ async function action(page: Page) {
   await openStep(page, 'W · Vav — Acción', '/plan/accion');
   await button(page, 'Añadir acción').click();
   await field(page, 'Acción concreta').fill('Llamar a 3 clientes');
+  await look(page, 'new-action');
   await button(page, 'Añadir').click();
   await text(page, '20 min · Todos los días').waitFor();
   await text(page, 'Hoy: 20 min').waitFor();
@@ -194,6 +290,7 @@ async function action(page: Page) {
   await slideTo(page, 'commitment-slider', 0.85);
   await text(page, '¿Qué necesitarías para que fuera un 8 o más?').waitFor({ state: 'hidden' });
   await field(page, 'Obstáculos previstos y cómo los superarás').fill('El cansancio: llamar por la mañana');
+  await lookAll(page, 'action', 'Obstáculos previstos y cómo los superarás');
   await button(page, 'Guardar y volver al plan').click();
   await waitForPath(page, '/plan');
 }
@@ -207,6 +304,7 @@ async function enjoyment(page: Page) {
   await text(page, 'Sin "no": el inconsciente lo ignora').waitFor();
   await field(page, 'Yo soy Ana y ahora mismo estoy…').fill(AFFIRMATION);
   await text(page, `Tú eres Ana y ahora mismo estás creando ingresos abundantes con tu consultoría.`).waitFor();
+  await lookAll(page, 'enjoyment', /^Ana ahora mismo está/);
   await button(page, 'Guardar').click();
   await text(page, 'Guardado').waitFor();
   await button(page, 'Guardar y volver al plan').click();
@@ -218,6 +316,7 @@ async function activate(page: Page) {
     await button(page, `${title}, completo`).waitFor();
   }
   await text(page, 'Para activar tu plan falta:').waitFor({ state: 'hidden' });
+  await lookAll(page, 'steps-ready', 'Activar mi hoja de ruta');
   await button(page, 'Activar mi hoja de ruta').click();
   await answerPendulum(page, '¿Este plan es el adecuado para mí ahora?', yesConfirmed, '/plan');
   await text(page, '¡Hoja de ruta activada! Empieza tu ejecución diaria.').waitFor();
@@ -246,6 +345,7 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
     await button(page, 'Activar mi hoja de ruta').waitFor();
     expect(await button(page, 'Activar mi hoja de ruta').getAttribute('aria-disabled')).toBe('true');
     await text(page, 'Define tu meta (qué y cuándo, en positivo).').waitFor();
+    await lookAll(page, 'steps-new', 'Escribe la afirmación de tu meta.');
 
     await intention(page);
     await text(page, 'Define tu meta (qué y cuándo, en positivo).').waitFor({ state: 'hidden' });
@@ -255,6 +355,7 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
     await enjoyment(page);
     await activate(page);
     await readRoadmap(page);
+    await lookAll(page, 'roadmap', 'Disfrute sin apego');
 
     await visible(page.getByRole('checkbox', { name: 'Hito 1' })).click();
     await visible(page.getByRole('checkbox', { name: 'Hito 1', checked: true })).waitFor();
@@ -287,6 +388,7 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
     expect(await field(page, 'Yo soy Ana y ahora mismo estoy…').inputValue()).toBe(AFFIRMATION);
     expect(await field(page, '¿Cómo vas a disfrutar el proceso cada día?').inputValue()).toBe('Un café tranquilo antes de cada llamada');
 
+    expect(findings).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

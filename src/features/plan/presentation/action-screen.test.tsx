@@ -89,7 +89,7 @@ describe('the actions', () => {
     expect(screen.getByText('Hoy: 25 min')).toBeTruthy();
     await write(() => repo.addAction(goalId!, 'Leer', 10, 'diaria'));
     const line = screen.getByText('Hoy: 35 min · ideal entre 20 y 30');
-    expect(line).toHaveStyle({ color: AppTheme.light.colors.onTertiaryContainer });
+    expect(line).toHaveStyle({ color: AppTheme.light.colors.accentText });
     await write(() => repo.setActionActive(3, false));
     expect(screen.getByText('Leer')).toBeTruthy();
     expect(screen.getByText('Hoy: 25 min')).toBeTruthy();

@@ -2,13 +2,15 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { SegmentedChoice } from '@/core/widgets/choices';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -90,7 +92,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
               <Button onPress={() => void run(() => validate(action))} accessibilityLabel={`Validar: ${action.title}`} contentStyle={styles.tall}>
                 Validar
               </Button>
-              <IconButton icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => void repo().deleteAction(action.id)} />
+              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => void repo().deleteAction(action.id)} />
             </View>
           ))}
           <Button icon="plus" style={styles.start} onPress={() => void addAction()} contentStyle={styles.tall}>
@@ -187,48 +189,23 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
           thumbTintColor={colors.primary}
           onValueChange={setMinutes}
         />
-        <FrequencyChoice value={frequency} onChange={setFrequency} />
+        <SegmentedChoice
+          value={frequency}
+          options={ActionFrequency.values.map((value) => ({ value, label: ActionFrequency.label(value) }))}
+          onChange={setFrequency}
+        />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Cancelar</Button>
-        <Button
+        <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
+        <AppButton
           mode="contained"
           disabled={trimmed === ''}
           onPress={() => onClose({ title: trimmed, minutes: Math.round(minutes), frequency })}
         >
           Añadir
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
-  );
-}
-
-/** The two kinds of days side by side, exactly one chosen; the labels wrap on a narrow screen. */
-function FrequencyChoice({ value, onChange }: { value: ActionFrequency; onChange: (value: ActionFrequency) => void }) {
-  const { colors } = useAppTheme();
-  return (
-    <View style={[styles.choice, { borderColor: colors.outline }]} accessibilityRole="radiogroup">
-      {ActionFrequency.values.map((member, index) => {
-        const selected = member === value;
-        return (
-          <TouchableRipple
-            key={member}
-            style={[
-              styles.segment,
-              index > 0 ? { borderLeftWidth: 1, borderLeftColor: colors.outline } : null,
-              selected ? { backgroundColor: colors.secondaryContainer } : null,
-            ]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            onPress={() => onChange(member)}
-          >
-            <Text variant="labelLarge" style={[styles.segmentLabel, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>
-              {ActionFrequency.label(member)}
-            </Text>
-          </TouchableRipple>
-        );
-      })}
-    </View>
   );
 }
 
@@ -274,7 +251,4 @@ const styles = StyleSheet.create({
   tall: { minHeight: 48 },
   dialog: { gap: 12 },
   dialogSlider: { height: 48 },
-  choice: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
-  segment: { flex: 1, minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  segmentLabel: { textAlign: 'center' },
 });

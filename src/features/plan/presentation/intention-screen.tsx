@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
@@ -23,7 +23,7 @@ import { GOAL_ISSUE_INFO, goalIssues, isGoalDefined } from '../domain/plan-rules
 import { useLeaveOnce } from './page-guards';
 import { longDate } from './plan-steps';
 import { DueDatePicker } from './widgets/due-date-picker';
-import { GoalBuilder, PendulumBadge, PlanAppbar, PlanField, SectionCard, useHighlightColor } from './widgets/plan-widgets';
+import { GoalBuilder, PendulumBadge, PlanAppbar, PlanChip, PlanField, SectionCard, useHighlightColor } from './widgets/plan-widgets';
 
 /** The intention step: the goal written like an order, what it is for, lived in advance, and its ecology. */
 export function IntentionScreen() {
@@ -218,26 +218,15 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
           <PlanField label="¿Qué podrías perder?" maxLines={3} value={texts.losses} onChangeText={setText('losses')} />
           <Text variant="bodyMedium">¿Esta meta podría perjudicar alguno de tus pilares?</Text>
           <View style={styles.chips}>
-            {PILLARS.map((pillar) => {
-              const selected = concerns.includes(pillar);
-              return (
-                <Chip
-                  key={pillar}
-                  hitSlop={{ top: 8, bottom: 8 }}
-                  icon={selected ? 'check' : PILLAR_ICONS[pillar]}
-                  selected={selected}
-                  showSelectedCheck={false}
-                  mode="outlined"
-                  style={[styles.chip, selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondary } : null]}
-                  textStyle={selected ? { color: colors.onSecondaryContainer } : undefined}
-                  accessibilityLabel={PILLAR_INFO[pillar].label}
-                  accessibilityState={{ selected }}
-                  onPress={() => toggleConcern(pillar)}
-                >
-                  {PILLAR_INFO[pillar].label}
-                </Chip>
-              );
-            })}
+            {PILLARS.map((pillar) => (
+              <PlanChip
+                key={pillar}
+                label={PILLAR_INFO[pillar].label}
+                icon={PILLAR_ICONS[pillar]}
+                selected={concerns.includes(pillar)}
+                onPress={() => toggleConcern(pillar)}
+              />
+            ))}
           </View>
           {concerns.length > 0 ? (
             <Text variant="bodyMedium" style={{ color: colors.error }}>
@@ -372,7 +361,6 @@ const styles = StyleSheet.create({
   unit: { flex: 1 },
   headline: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  chip: { marginVertical: 8 },
   issue: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   grow: { flex: 1 },
   pendulumRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },

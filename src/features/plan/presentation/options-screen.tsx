@@ -2,12 +2,13 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { IconAction } from '@/core/widgets/touch-targets';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -127,7 +128,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                   </Text>
                 ) : null}
               </View>
-              <IconButton icon="delete-outline" accessibilityLabel={`Borrar: ${option.label}`} onPress={() => void repo().deleteOption(option.id)} />
+              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${option.label}`} onPress={() => void repo().deleteOption(option.id)} />
             </View>
           ))}
           <View style={styles.actions}>
@@ -173,7 +174,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                         Validar
                       </Button>
                     )}
-                    <IconButton
+                    <IconAction
                       icon="delete-outline"
                       accessibilityLabel={`Borrar: ${milestone.title}`}
                       onPress={() => void repo().deleteMilestone(milestone.id)}
@@ -221,7 +222,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                 <Text variant="titleMedium" style={styles.score}>
                   {person.score}
                 </Text>
-                <IconButton
+                <IconAction
                   icon="close"
                   accessibilityLabel={`Quitar a ${person.name}`}
                   onPress={() => void changePeople((people) => people.filter((_, i) => i !== index))}

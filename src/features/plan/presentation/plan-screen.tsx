@@ -2,7 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Checkbox, Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
@@ -26,7 +26,7 @@ import type { Goal, Milestone, PlanAction } from '../domain/plan-models';
 import { actionsOn, dailyMinutes, PLAN_GAP_INFO, PLAN_STEPS, planCycles, planGaps, stepCompletion } from '../domain/plan-rules';
 import { useOpenOnce } from './page-guards';
 import { longDate, PLAN_STEP_INFO, shortDate, stepShortName } from './plan-steps';
-import { PlanAppbar, SectionCard } from './widgets/plan-widgets';
+import { PlanAppbar, PlanChip, SectionCard } from './widgets/plan-widgets';
 
 const NO_MILESTONES: readonly Milestone[] = [];
 const NO_ACTIONS: readonly PlanAction[] = [];
@@ -280,9 +280,7 @@ function Roadmap({ goal }: { goal: Goal }) {
       </SectionCard>
       <View style={styles.chips}>
         {PLAN_STEPS.map((step) => (
-          <Chip key={step} style={styles.chip} hitSlop={{ top: 8, bottom: 8 }} onPress={() => open(PLAN_STEP_INFO[step].route)}>
-            {stepShortName(step)}
-          </Chip>
+          <PlanChip key={step} label={stepShortName(step)} onPress={() => open(PLAN_STEP_INFO[step].route)} />
         ))}
       </View>
     </ScrollView>
@@ -306,5 +304,4 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   milestoneRow: { minHeight: 48, justifyContent: 'center', borderRadius: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  chip: { marginVertical: 8 },
 });

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import { currentGoalProvider } from '../../data/plan-repository';
 import { useLeaveOnce } from '../page-guards';
@@ -16,7 +17,7 @@ export function PlanAppbar({ title }: { title: string }) {
   const leave = useLeaveOnce();
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? leave() : navigator.go('/'))} />
+      <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? leave() : navigator.go('/'))} />
       <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
     </Appbar.Header>
   );
@@ -163,10 +164,46 @@ export function PendulumBadge({ state }: { state: boolean | null }) {
   );
 }
 
-/** Text that must stand out (outside the ideal, a warning) yet read well on the page in both themes. */
+/**
+ * A chip to the eye, 48 high to the finger. With `selected` it is a toggle (a checkbox to
+ * assistive technology); without it, a button.
+ */
+export function PlanChip({ label, icon, selected, onPress }: { label: string; icon?: string; selected?: boolean; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const toggle = selected !== undefined;
+  return (
+    <Pressable
+      role={toggle ? 'checkbox' : 'button'}
+      aria-checked={toggle ? selected : undefined}
+      aria-label={label}
+      onPress={onPress}
+      style={styles.chipTarget}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            selected
+              ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondary }
+              : { borderColor: colors.outline, backgroundColor: pressed ? colors.surfaceContainerHigh : 'transparent' },
+          ]}
+        >
+          {selected || icon ? (
+            <Icon source={selected ? 'check' : icon!} size={18} color={selected ? colors.onSecondaryContainer : colors.primary} />
+          ) : null}
+          <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** Text in the gold family that stands out (outside the ideal, a warning) yet reads well in both themes. */
 export function useHighlightColor(): string {
   const { colors } = useAppTheme();
-  return colors.onTertiaryContainer;
+  return colors.accentText;
 }
 
 const styles = StyleSheet.create({
@@ -179,5 +216,7 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   error: { paddingHorizontal: 0 },
   card: { borderRadius: 16 },
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12 },
   cardInner: { padding: 16, gap: 8, alignItems: 'stretch' },
 });

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { AppButton } from '@/core/widgets/touch-targets';
 
 function TextPrompt({ title, label, onClose }: { title: string; label: string; onClose: (text: string | null) => void }) {
   const [text, setText] = useState('');
@@ -22,10 +24,10 @@ function TextPrompt({ title, label, onClose }: { title: string; label: string; o
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Cancelar</Button>
-        <Button mode="contained" disabled={trimmed === ''} onPress={() => onClose(trimmed)}>
+        <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
+        <AppButton mode="contained" disabled={trimmed === ''} onPress={() => onClose(trimmed)}>
           Añadir
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
   );
