@@ -5,13 +5,23 @@ import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
+import { radionicsRoutes } from '@/features/radionics/routes';
+import { settingsRoutes } from '@/features/settings/routes';
 
 import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes, ...affirmationRoutes, ...planRoutes };
+const built: RouteBuilders = {
+  ...shellRoutes,
+  ...pendulumRoutes,
+  ...diagnosisRoutes,
+  ...affirmationRoutes,
+  ...radionicsRoutes,
+  ...settingsRoutes,
+  ...planRoutes,
+};
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
