@@ -387,6 +387,10 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
     await page.goto(`${BASE_URL}/plan/disfrute`);
     expect(await field(page, 'Yo soy Ana y ahora mismo estoy…').inputValue()).toBe(AFFIRMATION);
     expect(await field(page, '¿Cómo vas a disfrutar el proceso cada día?').inputValue()).toBe('Un café tranquilo antes de cada llamada');
+    // The goal's affirmation joined the daily ones.
+    await page.goto(`${BASE_URL}/afirmaciones`);
+    await text(page, 'De tu meta').waitFor();
+    await text(page, `Yo soy Ana y ahora mismo estoy ${AFFIRMATION}.`).waitFor();
 
     expect(findings).toEqual([]);
     expect(errors).toEqual([]);
