@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 
 import { affirmationRoutes } from '@/features/affirmations/routes';
+import { cleaningRoutes } from '@/features/cleaning/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { settingsRoutes } from '@/features/settings/routes';
+import { techniqueRoutes } from '@/features/techniques/routes';
 
 import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -17,6 +19,8 @@ const built: RouteBuilders = {
   ...shellRoutes,
   ...pendulumRoutes,
   ...diagnosisRoutes,
+  ...cleaningRoutes,
+  ...techniqueRoutes,
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
