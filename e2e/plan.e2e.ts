@@ -2,16 +2,14 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { answerPendulum as answerQuestion, button, choose, percent, text, toPlanning, waitForPath, yes, type Answer } from './journey';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 jest.setTimeout(240_000);
 
-const path = (page: Page) => new URL(page.url()).pathname;
 // Screens beneath the current one stay in the page, hidden: look only at what is shown.
 const visible = <T extends ReturnType<Page['locator']>>(locator: T) => locator.filter({ visible: true }).first();
-const text = (page: Page, value: string | RegExp) => visible(page.getByText(value, { exact: typeof value === 'string' }));
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 const prompt = (page: Page) => visible(page.getByTestId('text-prompt'));
 
@@ -92,10 +90,6 @@ async function lookAll(page: Page, name: string, last: string | RegExp) {
   await look(page, `${name}-end`, () => text(page, last).scrollIntoViewIfNeeded());
 }
 
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForURL((url) => url.pathname === pathname);
-}
-
 /** Fills the open text prompt and confirms it. */
 async function answerPrompt(page: Page, value: string) {
   await prompt(page).getByRole('textbox').fill(value);
@@ -103,46 +97,16 @@ async function answerPrompt(page: Page, value: string) {
   await prompt(page).waitFor({ state: 'hidden' });
 }
 
-/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
-async function chartAnswer(page: Page, index: number, count: number) {
-  const chart = visible(page.getByTestId('radiesthetic-chart'));
-  await chart.waitFor();
-  const box = (await chart.boundingBox())!;
-  const radius = box.width / 2 - 8;
-  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
-  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
-  await button(page, /^Confirmar: /).click();
-}
-
-const yes = (page: Page) => visible(page.getByTestId('answer-si')).click();
 /** "Sí", then "Sí" again when the pendulum is asked to confirm it. */
-const yesConfirmed = async (page: Page) => {
+const yesConfirmed: Answer = async (page) => {
   await yes(page);
   await text(page, '¿Es correcta esta respuesta?').waitFor();
   await yes(page);
 };
-const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
-const choose = (option: string) => async (page: Page) => {
-  await text(page, option).click();
-  await button(page, `Confirmar: ${option}`).click();
-};
 
-/**
- * Answers the question on the reading screen, preparing the session first when the ask step
- * opens the preparation, and waits until the page that asked is back.
- */
-async function answerPendulum(page: Page, question: string, answer: (page: Page) => Promise<void>, back: string) {
-  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
-  if (path(page) === '/pendulo/preparacion') {
-    await button(page, 'Saltar la respiración').click();
-    for (let i = 0; i < 3; i++) {
-      await text(page, `Permiso ${i + 1} de 3`).waitFor();
-      await yes(page);
-    }
-    await waitForPath(page, '/pendulo/lectura');
-  }
-  await text(page, question).waitFor();
-  await answer(page);
+/** Answers the pendulum, then waits for the page that asked. */
+async function answerPendulum(page: Page, question: string, answer: Answer, back: string) {
+  await answerQuestion(page, question, answer);
   await waitForPath(page, back);
 }
 
@@ -157,20 +121,6 @@ async function slideTo(page: Page, testId: string, share: number) {
 async function openStep(page: Page, title: string, pathname: string) {
   await button(page, new RegExp(`^${title}`)).click();
   await waitForPath(page, pathname);
-}
-
-/** Stand-in until the journey helpers land: welcome and calibration, on a build that starts in planning. */
-async function reachPlanning(page: Page) {
-  await page.goto(`${BASE_URL}/bienvenida`);
-  await page.getByLabel('¿Cómo te llamas?').fill('Ana');
-  await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
-  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
-  await button(page, 'Comenzar').click();
-  await waitForPath(page, '/pendulo/calibrar');
-  await button(page, 'Empezar calibración').click();
-  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
-  await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
 }
 
 const WHAT = 'Ganar con mi consultoría';
@@ -218,6 +168,9 @@ async function intention(page: Page) {
 
 async function reality(page: Page) {
   await openStep(page, 'R — Realidad', '/plan/realidad');
+  // The diagnosis on the way here scored every pillar at the middle and left one block to clean.
+  await text(page, 'Salud biológica y mental').waitFor();
+  await text(page, '0 liberados · 0 integrando · 1 pendientes').waitFor();
   await field(page, 'Gastos mensuales de tu estilo de vida').fill('2000');
   await field(page, 'Ingreso pasivo mensual (rentas, regalías…)').fill('400');
   await field(page, 'Ingreso de portafolio mensual (intereses, dividendos)').fill('100,5');
@@ -339,8 +292,8 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
   await withApp('plan-journey', '/', async ({ page, errors }) => {
     // Monday 17 March 2025, so the due date 90 days on is a known day.
     await page.clock.install({ time: new Date(2025, 2, 17, 9, 0) });
-    await reachPlanning(page);
-    await page.goto(`${BASE_URL}/plan`);
+    await page.reload();
+    await toPlanning(page, { fresh: true });
     await text(page, 'Tu hoja de ruta').waitFor();
     await button(page, 'Activar mi hoja de ruta').waitFor();
     expect(await button(page, 'Activar mi hoja de ruta').getAttribute('aria-disabled')).toBe('true');

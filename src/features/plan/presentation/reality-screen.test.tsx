@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
+import { eq } from '@/core/database';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
 import { doubleTap, NOW, renderPlan, tap, write } from '../testing/plan-setup';
@@ -27,6 +28,25 @@ test('before any diagnosis every pillar shows dashes; the latest cycle’s score
   expect(screen.getByText('7/10 · 60 %')).toBeTruthy();
   expect(screen.getByText('3/10 · — %')).toBeTruthy();
   expect(screen.getAllByText('—/10 · — %')).toHaveLength(2);
+});
+
+test('the cleaning line counts released, integrating and pending blocks, and follows their changes', async () => {
+  const { store, db } = await renderPlan(<RealityScreen />, { goal: {} });
+  expect(screen.getByText('0 liberados · 0 integrando · 0 pendientes')).toBeTruthy();
+  const diagnosis = store.get(diagnosisRepositoryProvider);
+  await write(async () => {
+    const cycle = await diagnosis.openOrCreateCycle('inicial');
+    for (const [i, intensity] of [80, 60, 50, 10].entries()) {
+      await diagnosis.registerBelief({ id: `b${i}`, text: `Creencia ${i}`, substitute: 'creando', categoryId: 'dinero' }, cycle.id, intensity, 'dinero');
+    }
+  });
+  // The block at 10 % needs no cleaning and counts nowhere.
+  expect(screen.getByText('0 liberados · 0 integrando · 3 pendientes')).toBeTruthy();
+  await write(async () => {
+    await db.update(db.blocks, { status: 'liberado' }, eq(db.blocks.c.id, 1));
+    await db.update(db.blocks, { status: 'enIntegracion' }, eq(db.blocks.c.id, 2));
+  });
+  expect(screen.getByText('1 liberados · 1 integrando · 1 pendientes')).toBeTruthy();
 });
 
 describe('the freedom ratio', () => {

@@ -9,7 +9,8 @@ import { PILLARS } from '@/core/database/enums';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { latestCycleProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
+import { CleaningProgress } from '@/features/cleaning/domain/cleaning-rules';
+import { blocksProvider, latestCycleProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { PILLAR_INFO, type PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
 import { PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 
@@ -34,6 +35,7 @@ function RealityView({ goal }: { goal: Goal }) {
   const once = useOneAtATime();
   const cycle = dataOf(useAtomValue(latestCycleProvider)) ?? null;
   const scores = dataOf(useAtomValue(cycle ? pillarScoresProvider(cycle.id) : NO_SCORES)) ?? {};
+  const cleaning = CleaningProgress.of(dataOf(useAtomValue(blocksProvider)) ?? []);
   const financeValue = useAtomValue(latestFinanceProvider);
   const latest = dataOf(financeValue) ?? null;
   const ratio = latest ? freedomRatio(latest) : null;
@@ -81,6 +83,12 @@ function RealityView({ goal }: { goal: Goal }) {
               </View>
             );
           })}
+        </SectionCard>
+
+        <SectionCard title="Tu limpieza">
+          <Text variant="bodyMedium">
+            {`${cleaning.releasedCount} liberados · ${cleaning.integratingCount} integrando · ${cleaning.pendingCount} pendientes`}
+          </Text>
         </SectionCard>
 
         <SectionCard
