@@ -5,6 +5,7 @@ import { cleaningRoutes } from '@/features/cleaning/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { planRoutes } from '@/features/plan/routes';
 import { progressRoutes } from '@/features/progress/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { settingsRoutes } from '@/features/settings/routes';
@@ -24,6 +25,7 @@ const built: RouteBuilders = {
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
+  ...planRoutes,
   ...progressRoutes,
 };
 
