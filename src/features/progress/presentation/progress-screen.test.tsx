@@ -189,3 +189,34 @@ test('a tap on the strip tells the day and its share', async () => {
   fireEvent(strip, 'responderRelease', { nativeEvent: { locationX: 3 } });
   expect(screen.getByTestId('strip-tooltip')).toHaveTextContent('jueves 27 de febrero: 0 %');
 });
+
+describe('the finances', () => {
+  const snapshot = (db: AppDatabase, day: number, passiveIncome: number, portfolioIncome: number, lifestyleExpenses: number) =>
+    db.insert(db.financeSnapshots, { date: new Date(2025, 2, day, 9), passiveIncome, portfolioIncome, lifestyleExpenses });
+
+  test('one snapshot gives the latest figure and no chart; one without expenses is left out', async () => {
+    await open(async (db) => {
+      await snapshot(db, 1, 300, 200, 2000);
+      await snapshot(db, 2, 900, 0, 0);
+    });
+    expect(screen.getByText('Último: 25 % · la línea de 100 % es la libertad financiera.')).toBeTruthy();
+    expect(screen.queryByTestId('ratio-chart')).toBeNull();
+    expect(screen.queryByText('Ver los datos')).toBeNull();
+  });
+
+  test('a second snapshot brings the chart and its data, newest first', async () => {
+    const { db } = await open((db) => snapshot(db, 1, 300, 200, 2000));
+    await act(() => snapshot(db, 5, 1500, 748, 2000));
+    await settle();
+    expect(screen.getByText('Último: 112 % · la línea de 100 % es la libertad financiera.')).toBeTruthy();
+    expect(screen.getByTestId('ratio-chart')).toBeTruthy();
+    expect(screen.queryAllByTestId('ratio-data-row')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver los datos' }));
+    expect(screen.getAllByTestId('ratio-data-row').map((r) => within(r).getAllByText(/.+/).map((t) => t.props.children))).toEqual([
+      ['5 mar 2025', '112,4 %'],
+      ['1 mar 2025', '25,0 %'],
+    ]);
+    // The charting kit fades its labels in for half a second; let it end before the test does.
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+  });
+});

@@ -15,8 +15,8 @@ import type { DayKey } from '@/features/daily/domain/daily-models';
 import { blocksProvider, cyclesProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { PILLAR_INFO, PILLARS, type AssessmentCycle, type Pillar, type PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
 import { readingsProvider } from '@/features/pendulum/data/pendulum-repository';
-import { currentGoalProvider, planActionsProvider } from '@/features/plan/data/plan-repository';
-import type { PlanAction } from '@/features/plan/domain/plan-models';
+import { currentGoalProvider, financeHistoryProvider, planActionsProvider } from '@/features/plan/data/plan-repository';
+import { freedomRatio, type FinanceSnapshot, type PlanAction } from '@/features/plan/domain/plan-models';
 
 import { BlockSummary, completionStrip, practiceStreak, roundHalfAway } from '../domain/progress-models';
 import { decimalPercent, mediumDate, type RatioPoint } from './widgets/chart-rules';
@@ -48,19 +48,12 @@ export function blockLabel(belief: string): string {
   return `${belief.slice(0, end)}…`;
 }
 
-/** The month's finances as the progress page reads them. */
-export interface FinanceFigures {
-  readonly date: Date;
-  readonly passiveIncome: number;
-  readonly portfolioIncome: number;
-  readonly lifestyleExpenses: number;
-}
-
 /** The ratio in percent of every snapshot with expenses above 0, in the stream's order. */
-export function ratioPoints(snapshots: readonly FinanceFigures[]): RatioPoint[] {
-  return snapshots
-    .filter((s) => s.lifestyleExpenses > 0)
-    .map((s) => ({ date: s.date, value: (100 * (s.passiveIncome + s.portfolioIncome)) / s.lifestyleExpenses }));
+export function ratioPoints(snapshots: readonly FinanceSnapshot[]): RatioPoint[] {
+  return snapshots.flatMap((s) => {
+    const ratio = freedomRatio(s);
+    return ratio === null ? [] : [{ date: s.date, value: 100 * ratio }];
+  });
 }
 
 /** What the user has stored, read-only: key figures, practices, pillars, blocks and finances over time. */
@@ -127,7 +120,7 @@ export function ProgressScreen() {
             </View>
           ) : null}
         </Section>
-        <FinanceSection snapshots={[]} />
+        <FinanceSection />
         <View style={styles.gap8} />
         <AppButton mode="outlined" icon="history" onPress={() => void navigator.push(AppRoute.pendulumHistory)}>
           Historial del péndulo
@@ -193,8 +186,9 @@ function PillarsCard({ first, last, several }: { first: AssessmentCycle; last: A
 }
 
 /** The financial-freedom ratio of every snapshot, as a line once there are two. */
-function FinanceSection({ snapshots }: { snapshots: readonly FinanceFigures[] }) {
+function FinanceSection() {
   const { colors } = useAppTheme();
+  const snapshots = dataOf(useAtomValue(financeHistoryProvider)) ?? [];
   const [open, setOpen] = useState(false);
   const points = ratioPoints(snapshots);
   const newest = points.at(-1);
