@@ -205,7 +205,7 @@ describe('the finances', () => {
   });
 
   test('a second snapshot brings the chart and its data, newest first', async () => {
-    const { db } = await open((db) => snapshot(db, 1, 300, 200, 2000));
+    const { db } = await open(async (db) => void (await snapshot(db, 1, 300, 200, 2000)));
     await act(() => snapshot(db, 5, 1500, 748, 2000));
     await settle();
     expect(screen.getByText('Último: 112 % · la línea de 100 % es la libertad financiera.')).toBeTruthy();
