@@ -7,6 +7,7 @@ import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
 import { progressRoutes } from '@/features/progress/routes';
+import { prosperityRoutes } from '@/features/prosperity/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 import { techniqueRoutes } from '@/features/techniques/routes';
@@ -27,6 +28,7 @@ const built: RouteBuilders = {
   ...settingsRoutes,
   ...planRoutes,
   ...progressRoutes,
+  ...prosperityRoutes,
 };
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */

@@ -1,16 +1,3 @@
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * A typed amount: trimmed, every comma read as a decimal point. Anything that is not a plain
- * decimal number gives null, so a thousands separator makes the text unreadable ("1.234,50").
- */
-export function parseAmount(text: string): number | null {
-  const normalised = text.trim().replace(/,/g, '.');
-  if (!DECIMAL.test(normalised)) return null;
-  const value = Number(normalised);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Spanish digits with exactly two decimals, thousands grouped from four digits on: 1.234,50. */
 export function formatMoney(amount: number): string {
   const abs = Math.abs(amount);

@@ -1,4 +1,4 @@
-import { formatMoney, parseAmount } from './money';
+import { formatMoney } from './money';
 import {
   decodePercents,
   encodePercents,
@@ -86,24 +86,7 @@ describe('the stored percents', () => {
   );
 });
 
-describe('typed amounts', () => {
-  test.each<[string, number | null]>([
-    ['1000', 1000],
-    ['1234,5', 1234.5],
-    [' 12.75 ', 12.75],
-    ['-3', -3],
-    [',5', 0.5],
-    ['1.234,5', null],
-    ['1,234,5', null],
-    ['', null],
-    ['   ', null],
-    ['doce', null],
-    ['12 €', null],
-    ['Infinity', null],
-  ])('%j reads as %p', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
+describe('amounts shown', () => {
   test.each<[number, string]>([
     [0, '0,00'],
     [5, '5,00'],

@@ -3,7 +3,7 @@ import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppButton } from '@/core/widgets/touch-targets';
 
-import { parseAmount } from '../../domain/money';
+import { parseAmount } from '@/features/plan/domain/plan-models';
 
 /** Asks for an account's current balance; yields a number of 0 or more. */
 export function AmountDialog({ title, onClose }: { title: string; onClose: (amount: number | null) => void }) {
