@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { MONEY_BELIEFS, toCleaning } from './journey';
+import { MONEY_BELIEFS, toPlanning } from './journey';
 import { closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
+jest.setTimeout(180_000);
 
 const SHOTS = 'e2e-results/progress';
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
@@ -22,7 +23,7 @@ async function openProgress(page: Page) {
  * Screenshots at both phone sizes in both themes, and what is wrong at each: controls under 48 by
  * 48, text cut off by its box, a page wider than the screen.
  */
-async function look(page: Page, name: string): Promise<string[]> {
+async function look(page: Page, name: string, focus?: Locator): Promise<string[]> {
   mkdirSync(SHOTS, { recursive: true });
   const found: string[] = [];
   for (const [width, height] of [
@@ -30,6 +31,7 @@ async function look(page: Page, name: string): Promise<string[]> {
     [360, 640],
   ] as const) {
     await page.setViewportSize({ width, height });
+    await focus?.scrollIntoViewIfNeeded();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(300);
@@ -90,7 +92,28 @@ test('with nothing stored the page shows zeros and its empty states', async () =
 
 test('after a short journey the page shows its figures and charts from the stored data', async () => {
   await withApp('progress-journey', '/', async ({ page, errors }) => {
-    await toCleaning(page, { intensities: [70, 40, 10] });
+    await toPlanning(page, { fresh: true, intensities: [70, 40, 10] });
+    // Two snapshots of the month's finances, minutes apart, as the reality step saves them.
+    await button(page, /^R — Realidad/).click();
+    await page.waitForURL((url) => url.pathname === '/plan/realidad');
+    const money = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+    for (const [passive, portfolio, save, ratio] of [
+      ['400', '100', 'Calcular mi ratio', '25 %'],
+      ['1800', '450', 'Actualizar mi ratio', '113 %'],
+    ] as const) {
+      await money('Gastos mensuales de tu estilo de vida').fill('2000');
+      await money('Ingreso pasivo mensual (rentas, regalías…)').fill(passive);
+      await money('Ingreso de portafolio mensual (intereses, dividendos)').fill(portfolio);
+      await button(page, save).click();
+      await shown(page, ratio).waitFor();
+    }
+    await button(page, 'Volver al plan').click();
+    await page.waitForURL((url) => url.pathname === '/plan');
+    // The plan was opened from the cleaning page, which lies beneath it.
+    for (const beneath of ['/limpieza', '/']) {
+      await button(page, 'Atrás').click();
+      await page.waitForURL((url) => url.pathname === beneath);
+    }
     await openProgress(page);
     for (const [label, value] of [
       ['Bloqueos liberados', '0'],
@@ -116,8 +139,24 @@ test('after a short journey the page shows its figures and charts from the store
     expect(await page.getByTestId('dumbbell-row').filter({ visible: true }).count()).toBe(7);
     expect(await page.getByTestId('strip-cell').filter({ visible: true }).count()).toBe(21);
 
-    await shown(page, 'Ratio de libertad financiera').scrollIntoViewIfNeeded();
-    expect(await look(page, 'journey')).toEqual([]);
+    // Both snapshots fall within one hour: the chart still has a range to draw them on.
+    await shown(page, 'Último: 113 % · la línea de 100 % es la libertad financiera.').waitFor();
+    const chart = page.getByTestId('ratio-chart').filter({ visible: true }).first();
+    await chart.scrollIntoViewIfNeeded();
+    await shown(page, 'Libertad financiera').waitFor();
+    const dot = (await page.getByTestId('ratio-newest-dot').filter({ visible: true }).first().boundingBox())!;
+    const plot = (await chart.boundingBox())!;
+    expect(dot.x).toBeGreaterThan(plot.x + 52);
+    expect(dot.y).toBeGreaterThan(plot.y);
+    await button(page, 'Ver los datos').click();
+    expect(await page.getByTestId('ratio-data-row').filter({ visible: true }).allInnerTexts()).toEqual([
+      expect.stringMatching(/112,5 %$/),
+      expect.stringMatching(/25,0 %$/),
+    ]);
+    await page.mouse.click(plot.x + 80, plot.y + plot.height / 2);
+    await page.getByTestId('ratio-tooltip').filter({ hasText: /112,5 %/ }).waitFor();
+    expect(await look(page, 'journey-finance', chart)).toEqual([]);
+    expect(await look(page, 'journey-blocks', shown(page, 'Bloqueos: al detectarlos → hoy'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

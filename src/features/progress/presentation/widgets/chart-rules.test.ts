@@ -51,19 +51,19 @@ describe('the ratio chart', () => {
   });
 
   test('ten days: labels every 3⅓ days, at the date and hour each falls on', () => {
-    const labels = ratioBottomLabels(new Date(2025, 2, 1, 20), 10);
+    const labels = ratioBottomLabels(new Date(2025, 2, 1, 20), { min: 0, max: 10 });
     expect(labels.map((l) => l.position)).toEqual([0, 10 / 3, 20 / 3, 10]);
     // 80 h and 160 h after 20:00 on the 1st.
     expect(labels.map((l) => l.text)).toEqual(['1 mar', '5 mar', '8 mar', '11 mar']);
   });
 
-  test('snapshots taken within one hour still give a range to draw', () => {
+  test('snapshots taken within one hour span one day centred on them', () => {
     const first = new Date(2025, 2, 1, 9, 0);
     const points = [0, 20, 59].map((m) => ({ date: new Date(2025, 2, 1, 9, m), value: m }));
     const positions = ratioPositions(points);
     expect(positions).toEqual([0, 0, 0]);
-    expect(ratioRange(positions)).toBe(1);
-    expect(ratioBottomLabels(first, ratioRange(positions)).map((l) => l.text)).toEqual(['1 mar', '2 mar']);
+    expect(ratioRange(positions)).toEqual({ min: -0.5, max: 0.5 });
+    expect(ratioBottomLabels(first, ratioRange(positions)).map((l) => l.text)).toEqual(['1 mar']);
     // A touch there shows the newest of them.
     expect(nearestPoint(positions, 0.3)).toBe(2);
   });

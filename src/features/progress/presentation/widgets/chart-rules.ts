@@ -38,21 +38,27 @@ export function ratioPositions(points: readonly RatioPoint[]): number[] {
   return points.map((p) => Math.trunc((p.date.getTime() - first) / HOUR_MS) / 24);
 }
 
-/**
- * The width of the ratio chart in days. Snapshots taken within one hour all sit at 0, and a
- * range of no width cannot be drawn: such a chart spans one day.
- */
-export function ratioRange(positions: readonly number[]): number {
-  const last = positions.at(-1) ?? 0;
-  return last > 0 ? last : 1;
+/** The days the ratio chart spans, from `min` to `max`. */
+export interface RatioRange {
+  readonly min: number;
+  readonly max: number;
 }
 
-/** The bottom axis: a label every max(1, range ÷ 3) days from the first point, as "19 mar". */
-export function ratioBottomLabels(first: Date, range: number): { readonly position: number; readonly text: string }[] {
-  const interval = Math.max(1, range / 3);
+/**
+ * The span of the ratio chart: from the first point to the last. Snapshots taken within one hour
+ * all sit at 0, and a span of no width cannot be drawn: such a chart spans one day centred on them.
+ */
+export function ratioRange(positions: readonly number[]): RatioRange {
+  const last = positions.at(-1) ?? 0;
+  return last > 0 ? { min: 0, max: last } : { min: -0.5, max: 0.5 };
+}
+
+/** The bottom axis: a label every max(1, span ÷ 3) days from the first point, as "19 mar". */
+export function ratioBottomLabels(first: Date, range: RatioRange): { readonly position: number; readonly text: string }[] {
+  const interval = Math.max(1, (range.max - range.min) / 3);
   const labels: { position: number; text: string }[] = [];
-  // A hair of slack keeps the last label when the range is a sum of thirds.
-  for (let i = 0; i * interval <= range + 1e-9; i++) {
+  // A hair of slack keeps the last label when the span is a sum of thirds.
+  for (let i = 0; i * interval <= range.max + 1e-9; i++) {
     const position = i * interval;
     labels.push({ position, text: shortDate(new Date(first.getTime() + roundHalfAway(position * 24) * HOUR_MS)) });
   }

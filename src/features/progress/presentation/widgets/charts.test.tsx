@@ -45,15 +45,15 @@ describe('the ratio chart', () => {
     expect(screen.getByTestId('ratio-tooltip')).toHaveTextContent('7 mar 112,5 %');
   });
 
-  test('snapshots within one hour are drawn over one day instead of a range of no width', () => {
+  test('snapshots within one hour are drawn in the middle of one day instead of a range of no width', () => {
     drawChart([
       { date: at(1, 9, 0), value: 20 },
       { date: at(1, 9, 40), value: 30 },
     ]);
     expect(screen.getByText('1 mar')).toBeTruthy();
-    expect(screen.getByText('2 mar')).toBeTruthy();
+    expect(screen.queryByText('2 mar')).toBeNull();
     const [left, top] = dotPlace();
-    expect(left).toBe(52 + 8 - 7);
+    expect(left).toBe(52 + 150 - 7);
     expect(Number.isFinite(top)).toBe(true);
     fireEvent(screen.getByTestId('ratio-chart-touch'), 'responderRelease', { nativeEvent: { locationX: 100 } });
     expect(screen.getByTestId('ratio-tooltip')).toHaveTextContent('1 mar 30,0 %');

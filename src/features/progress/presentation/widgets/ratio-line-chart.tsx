@@ -38,22 +38,22 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
   const range = ratioRange(positions);
   const plotWidth = Math.max(0, width - LEFT_AXIS);
   const plotHeight = Math.max(0, height - BOTTOM_AXIS - TOP_ROOM);
-  const perDay = (plotWidth - 2 * INSET) / range;
-  const xOf = (position: number) => INSET + position * perDay;
+  const perDay = (plotWidth - 2 * INSET) / (range.max - range.min);
+  const xOf = (position: number) => INSET + (position - range.min) * perDay;
   const yOf = (value: number) => plotHeight - (Math.max(0, Math.min(maxY, value)) / maxY) * plotHeight;
   const last = positions.length - 1;
 
   const data = points.map((p, i) => ({
     // The plot runs from 0; a negative ratio is drawn on its floor.
     value: Math.max(0, p.value),
-    spacing: ((i < last ? positions[i + 1] : range) - positions[i]) * perDay,
+    spacing: i < last ? (positions[i + 1] - positions[i]) * perDay : 0,
     hideDataPoint: true,
   }));
   const labelStyle = { ...theme.fonts.labelSmall, color: colors.onSurfaceVariant };
 
   const onTap = (x: number) => {
     if (points.length === 0 || perDay <= 0 || !Number.isFinite(x)) return;
-    showTooltip(nearestPoint(positions, (x - INSET) / perDay));
+    showTooltip(nearestPoint(positions, range.min + (x - INSET) / perDay));
   };
 
   const newest = points.at(-1);
@@ -84,6 +84,9 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
               xAxisThickness={1}
               xAxisColor={withOpacity(colors.outlineVariant, 0.6)}
               xAxisLabelsHeight={0}
+              // The kit would lengthen its lines by the end spacing, past the plot.
+              xAxisLength={plotWidth}
+              rulesLength={plotWidth}
               rulesType="solid"
               rulesColor={withOpacity(colors.outlineVariant, 0.6)}
               rulesThickness={1}
@@ -97,8 +100,8 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
                 labelText: 'Libertad financiera',
                 labelTextStyle: { ...labelStyle, bottom: 2, left: 6 },
               }}
-              initialSpacing={INSET}
-              endSpacing={INSET}
+              initialSpacing={xOf(positions[0] ?? 0)}
+              endSpacing={plotWidth - xOf(positions[last] ?? 0)}
               // The area's closing edge is placed by this even spacing: it has to end at the newest point.
               spacing={last > 0 ? (positions[last] * perDay) / last : 0}
               disableScroll
@@ -163,7 +166,7 @@ function NewestDot({ x, y }: { x: number; y: number }) {
 }
 
 const styles = StyleSheet.create({
-  plot: { position: 'absolute', left: 0, right: 0, top: 0 },
+  plot: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden' },
   leftLabel: { paddingRight: INSET, alignItems: 'flex-end' },
   touch: { position: 'absolute' },
   bottomAxis: { position: 'absolute', left: 0, right: 0, height: BOTTOM_AXIS },
