@@ -32,8 +32,9 @@ export function expandUpdates(reported: readonly TableUpdate[]): TableUpdate[] {
   while (work.length > 0) {
     const next = work.pop()!;
     result.set(key(next), next);
+    if (next.kind !== 'delete') continue;
     for (const rule of CASCADE_RULES) {
-      if (rule.parent !== next.table || next.kind !== 'delete') continue;
+      if (rule.parent !== next.table) continue;
       const child: TableUpdate = { table: rule.child, kind: 'delete' };
       if (!result.has(key(child))) work.push(child);
     }
@@ -134,17 +135,13 @@ export class Executor {
     table.checkIntegrity(values, true);
     const update = options.onConflict?.update;
     if (update && update !== values) table.checkIntegrity(update, false);
-    const columns = table.columnMap(values);
-    const names = columns.map(([name]) => `"${name}"`).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const body = columns.length > 0 ? `(${names}) VALUES (${marks})` : 'DEFAULT VALUES';
-    const params = columns.map(([, value]) => value);
     try {
       if (options.onConflict) {
+        const columns = table.columnMap(values);
         return await this.runner((driver) => upsert(driver, table, columns, options.onConflict!.target, update ?? values));
       }
-      const verb = options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
-      const result = await this.runner((driver) => driver.run(`${verb} INTO "${table.name}" ${body}`, params));
+      const { text, params } = table.insertStatement(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
+      const result = await this.runner((driver) => driver.run(text, params));
       return result.changes > 0 ? result.lastInsertRowId : null;
     } finally {
       // Every insert reports, also one that inserted nothing or failed on a constraint.
@@ -160,10 +157,10 @@ export class Executor {
   /** Writes the present slots of the change set to every row that matches; resolves to the number changed. */
   async update<F extends Fields>(table: Table<F>, values: CompanionOf<F>, where?: Expr): Promise<number> {
     table.checkIntegrity(values, false);
-    const columns = table.columnMap(values);
-    if (columns.length === 0) return 0;
-    const text = `UPDATE "${table.name}" SET ${columns.map(([name]) => `"${name}" = ?`).join(', ')}${where ? ` WHERE ${where.sql}` : ''}`;
-    const params = [...columns.map(([, value]) => value), ...(where?.params ?? [])];
+    const set = table.setClause(values);
+    if (set.params.length === 0) return 0;
+    const text = `UPDATE "${table.name}" SET ${set.text}${where ? ` WHERE ${where.sql}` : ''}`;
+    const params = where ? [...set.params, ...where.params] : set.params;
     const { changes } = await this.runner((driver) => driver.run(text, params));
     if (changes > 0) this.report([{ table: table.name, kind: 'update' }]);
     return changes;
