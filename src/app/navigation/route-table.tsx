@@ -1,18 +1,16 @@
-import type { ReactElement } from 'react';
-
-import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
-import { pendulumRoutes } from '@/features/pendulum/routes';
 
-import { AppRoute, type AppRouteName } from './app-route';
-import { PlaceholderScreen } from './placeholder-screen';
+import { createRouteTable, type FeatureLoader } from './feature-routes';
 import type { RouteBuilders } from './route-types';
-import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes };
+/** Home and welcome: in the first bundle, drawn without waiting for any other module. */
+const eager: RouteBuilders = { ...shellRoutes };
+
+/** One line per feature: its routes module, loaded on first use and preloaded once home is drawn. */
+const features: readonly FeatureLoader[] = [
+  () => import('@/features/pendulum/routes').then((m) => m.pendulumRoutes),
+  () => import('@/features/diagnosis/routes').then((m) => m.diagnosisRoutes),
+];
 
 /** Builds the screen of a route; routes whose screen is not built yet show their path. */
-export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
-  const builder = built[route];
-  return builder ? builder(input) : <PlaceholderScreen path={AppRoute[route]} />;
-}
+export const { buildScreen, preload: preloadFeatureRoutes } = createRouteTable(eager, features);
