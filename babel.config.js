@@ -4,8 +4,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Each react-native-paper import from the file that defines it, so a bundle carries only the
-    // components it uses.
-    plugins: [['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paper-mappings.js') }]],
+    // Imports from the files that define them, so a bundle carries only what the app uses:
+    // react-native-paper with its own map, rxjs from its index.
+    plugins: [
+      ['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paper-mappings.js') }],
+      [path.join(__dirname, 'babel', 'direct-imports.js'), { packages: { rxjs: { index: 'dist/esm5/index.js' } } }],
+    ],
   };
 };
