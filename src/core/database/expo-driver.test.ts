@@ -15,15 +15,22 @@ function fakeDatabase(rows: Record<string, Record<string, unknown>[]> = {}) {
     async prepareAsync(sql: string) {
       log.push(`prepare ${sql}`);
       await tick();
+      const execute = async (params: unknown[], raw: boolean) => {
+        if (++active > 1) overlapped = true;
+        log.push(`run ${sql} [${params.join(',')}]`);
+        await tick();
+        active--;
+        if (sql.includes('fail')) throw new Error('constraint failed');
+        const found = rows[sql] ?? [];
+        const shaped = raw ? found.map((row) => Object.values(row)) : found;
+        return { changes: 1, lastInsertRowId: 7, getAllAsync: async () => (await tick(), shaped) };
+      };
       return {
-        async executeAsync(params: unknown[]) {
-          if (++active > 1) overlapped = true;
-          log.push(`run ${sql} [${params.join(',')}]`);
-          await tick();
-          active--;
-          if (sql.includes('fail')) throw new Error('constraint failed');
-          const found = rows[sql] ?? [];
-          return { changes: 1, lastInsertRowId: 7, getAllAsync: async () => (await tick(), found) };
+        executeAsync: (params: unknown[]) => execute(params, false),
+        executeForRawResultAsync: (params: unknown[]) => execute(params, true),
+        async getColumnNamesAsync() {
+          log.push(`columns ${sql}`);
+          return Object.keys((rows[sql] ?? [])[0] ?? {});
         },
         async finalizeAsync() {
           log.push(`finalize ${sql}`);
@@ -33,11 +40,15 @@ function fakeDatabase(rows: Record<string, Record<string, unknown>[]> = {}) {
     async execAsync(sql: string) {
       log.push(`exec ${sql}`);
     },
+    /** What the next reads of a text return, as after a change of schema. */
+    reshape(sql: string, next: Record<string, unknown>[]) {
+      rows[sql] = next;
+    },
     async closeAsync() {
       log.push('close');
     },
   };
-  return { db: db as unknown as SQLiteDatabase, log, overlapped: () => overlapped };
+  return { db: db as unknown as SQLiteDatabase, log, overlapped: () => overlapped, reshape: db.reshape };
 }
 
 test('prepares each text once, serves calls one at a time and finalizes on close', async () => {
@@ -70,4 +81,24 @@ test('a failed statement fails its own call only', async () => {
   // The statement stays prepared and is used again.
   await expect(driver.run('INSERT fail', [])).rejects.toThrow('constraint failed');
   expect(fake.log.filter((line) => line === 'prepare INSERT fail')).toHaveLength(1);
+});
+
+test('names the columns once per statement, and again after a change of schema', async () => {
+  const sql = 'SELECT * FROM t';
+  const fake = fakeDatabase({ [sql]: [{ a: 1 }, { a: 2 }] });
+  const driver = expoDriver(fake.db);
+  expect(await driver.all(sql, [])).toEqual([{ a: 1 }, { a: 2 }]);
+  expect(await driver.all(sql, [])).toEqual([{ a: 1 }, { a: 2 }]);
+  expect(fake.log.filter((line) => line.startsWith('columns'))).toHaveLength(1);
+
+  // The same number of columns under another name: only the exec tells the names changed.
+  await driver.exec('ALTER TABLE t RENAME COLUMN a TO c');
+  fake.reshape(sql, [{ c: 1 }]);
+  expect(await driver.all(sql, [])).toEqual([{ c: 1 }]);
+  fake.reshape(sql, [{ c: 1, d: null }]);
+  expect(await driver.all(sql, [])).toEqual([{ c: 1, d: null }]);
+  await driver.exec('BEGIN');
+  await driver.exec('COMMIT');
+  expect(await driver.all(sql, [])).toEqual([{ c: 1, d: null }]);
+  expect(fake.log.filter((line) => line.startsWith('columns'))).toHaveLength(3);
 });

@@ -28,6 +28,10 @@ export class StatementCache<S> {
     return evicted;
   }
 
+  values(): IterableIterator<S> {
+    return this.entries.values();
+  }
+
   /** Empties the cache and returns every statement it held. */
   drain(): S[] {
     const all = [...this.entries.values()];
