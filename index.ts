@@ -1,5 +1,3 @@
-import './src/core/database/warm-up/start';
-
 import { registerRootComponent } from 'expo';
 
 import { Main } from './src/main';

@@ -3,7 +3,6 @@ import * as SQLite from 'expo-sqlite';
 import type { SqlConnector, SqlDriver } from './driver';
 import { DATABASE_FILE_NAME, databaseLocation } from './location';
 import { StatementCache } from './statement-cache';
-import { databaseEngineReady } from './warm-up';
 
 type Bindable = SQLite.SQLiteBindValue;
 
@@ -73,7 +72,5 @@ export function expoDriver(db: SQLite.SQLiteDatabase): SqlDriver {
 }
 
 /** The app's connection: expo-sqlite's asynchronous API, off the interface thread on Android and web. */
-export const expoConnector: SqlConnector = async () => {
-  await databaseEngineReady();
-  return expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
-};
+export const expoConnector: SqlConnector = async () =>
+  expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
