@@ -10,5 +10,6 @@ module.exports = function (api) {
       ['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paper-mappings.js') }],
       [path.join(__dirname, 'babel', 'direct-imports.js'), { packages: { rxjs: { index: 'dist/esm5/index.js' } } }],
     ],
+    env: { test: { plugins: [path.join(__dirname, 'babel', 'dynamic-import-to-require.js')] } },
   };
 };

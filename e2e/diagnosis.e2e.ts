@@ -159,8 +159,15 @@ async function scanBeliefs(page: Page) {
 async function reviewSabotage(page: Page) {
   await button(page, /^Paso 3 · Autosabotaje y resistencias/).click();
   await waitForPath(page, '/diagnostico/autosabotaje');
-  await page.getByRole('checkbox', { name: 'Me cuesta cobrar lo que vale mi trabajo' }).click();
+  const pattern = page.getByRole('checkbox', { name: 'Me cuesta cobrar lo que vale mi trabajo' });
+  await pattern.click();
   await text(page, 'Sin vincular a un bloqueo').waitFor();
+  // Every box tells assistive technology whether it is ticked, patterns and symptoms alike.
+  expect(await pattern.getAttribute('aria-checked')).toBe('true');
+  const states = await page.getByRole('checkbox').filter({ visible: true }).evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-checked')));
+  expect(states.length).toBeGreaterThan(5);
+  expect(states.filter((state) => state === 'true')).toHaveLength(1);
+  expect(states.every((state) => state === 'true' || state === 'false')).toBe(true);
   await button(page, 'Listo, paso revisado').click();
   await waitForPath(page, '/diagnostico');
   await text(page, 'Revisado').waitFor();
@@ -215,6 +222,8 @@ async function validateOrder(page: Page) {
   await button(page, 'Validar el orden con el péndulo').click();
   await answerPendulum(page, FIRST_BLOCK, yes);
   await text(page, 'Orden validado por el péndulo').waitFor();
+  expect(await button(page, 'Repetir').getAttribute('aria-disabled')).not.toBe('true');
+  expect(await button(page, 'Repetir').evaluate((el) => el.closest('[aria-disabled="true"]'))).toBeNull();
 
   // Moving a block by hand, by dragging or with the buttons, removes the validation.
   const before = await shownOrder(page);

@@ -31,21 +31,21 @@ test.each([
 });
 
 test.each([
-  ['/plan', '/limpieza'],
-  ['/plan/intencion', '/limpieza'],
-  ['/reevaluacion/plan', '/reevaluacion/plan'],
-])('opening %s directly before the planning phase lands on %s', async (path, landing) => {
+  ['/plan', '/limpieza', 'Limpieza'],
+  ['/plan/intencion', '/limpieza', 'Limpieza'],
+  ['/reevaluacion/plan', '/reevaluacion/plan', 'Revisar el plan'],
+])('opening %s directly before the planning phase lands on %s', async (path, landing, title) => {
   await withApp(`gate${path}`, path, async ({ page, errors }) => {
     await page.waitForURL((url) => url.pathname === landing);
-    await page.getByText(landing, { exact: true }).waitFor();
+    await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
     expect(errors).toEqual([]);
   });
 });
 
 test('a screen opened by URL has home beneath it, so its back arrow works', async () => {
   await withApp('back-to-home', '/radionica', async ({ page }) => {
-    await page.getByText('/radionica', { exact: true }).waitFor();
-    await page.getByLabel('Atrás').last().click();
+    await page.getByText('Esta herramienta está en camino.').filter({ visible: true }).waitFor();
+    await page.getByLabel('Atrás').filter({ visible: true }).last().click();
     await page.waitForURL((url) => url.pathname === '/');
   });
 });
@@ -80,4 +80,41 @@ test('every route opens by its address without errors', async () => {
     }
     expect(errors).toEqual([]);
   });
+});
+
+/** The contrast ratio of two rgb() colours. */
+const contrast = (a: string, b: string) => {
+  const channel = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const lum = (rgb: string) => {
+    const [r, g, bl] = (rgb.match(/\d+/g) ?? []).map((n) => channel(Number(n) / 255));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+test.each([
+  ['light', 412, 915],
+  ['dark', 360, 640],
+] as const)('a screen not built yet, %s at %i px, shows its title, that it is coming, and a 48 px back arrow', async (scheme, width, height) => {
+  await withApp(`placeholder-${scheme}`, '/progreso', async ({ page, errors }) => {
+    await page.setViewportSize({ width, height });
+    const sentence = page.getByText('Esta herramienta está en camino.').filter({ visible: true });
+    await sentence.waitFor();
+    await expect(page.getByText('Progreso', { exact: true }).filter({ visible: true }).count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByText('/progreso', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
+    const colours = await sentence.evaluate((el) => {
+      let box: Element | null = el;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (box && background === 'rgba(0, 0, 0, 0)') {
+        background = getComputedStyle(box).backgroundColor;
+        box = box.parentElement;
+      }
+      return { text: getComputedStyle(el).color, background };
+    });
+    expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
+    const back = await page.getByLabel('Atrás').filter({ visible: true }).last().boundingBox();
+    expect(Math.min(back!.width, back!.height)).toBeGreaterThanOrEqual(48);
+    expect(errors).toEqual([]);
+  }, { colorScheme: scheme });
 });

@@ -1,12 +1,11 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appDatabaseProvider } from '@/core/database/provider';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -31,10 +30,15 @@ function routerFor(store: ReturnType<typeof useStore>): AppRouter {
   return router;
 }
 
+/** One stack entry: its screen, with a navigator that acts on this entry only. */
 function RouteHost({ route, router }: { route: RouteProp<RootParamList>; router: AppRouter }) {
   const params = route.params as RouteParams | undefined;
   const { hasExtra, extra } = router.extraOf(params?.id ?? '');
-  return buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra });
+  return (
+    <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
+      {buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+    </NavigatorContext.Provider>
+  );
 }
 
 /** The root view: themes that follow the device, Spanish, and the router. */
@@ -47,10 +51,6 @@ export function CorvanestaApp() {
   // The gate reads the phase the profile stream last delivered; the first location waits for it.
   const [ready, setReady] = useState(false);
   if (!ready && profile.state !== 'loading') setReady(true);
-  useEffect(() => {
-    const db = store.get(appDatabaseProvider);
-    return () => void db.close();
-  }, [store]);
 
   const screens = useMemo(
     () =>

@@ -2,6 +2,12 @@
 // carries the colour library nor computes it; theme-scheme.test.ts checks it against the library.
 export const SEED = 0xffd97a5c;
 
+// Gold: for fills and icons. On the cream surface it reaches only 1.9:1, too little for text.
+export const GOLD = '#D4AF37';
+
+/** The gold's hue at a tone: darker tones read on light backgrounds, and light ones on the gold. */
+export const GOLD_TONES = { 20: '#3C2F00', 40: '#735C00' } as const;
+
 export const TONAL_SPOT = {
   light: {
     primary: '#8F4C36',

@@ -1,11 +1,11 @@
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { TONAL_SPOT, type SchemeRole } from './theme-scheme';
-
-const TERTIARY = '#D4AF37';
+import { GOLD, GOLD_TONES, TONAL_SPOT, type SchemeRole } from './theme-scheme';
 
 /** The roles the app uses beyond react-native-paper's own. */
 export interface AppColors {
+  /** Text in the gold family, readable on the surfaces and cards (the tertiary itself is not, in the light theme). */
+  accentText: string;
   surfaceContainerLowest: string;
   surfaceContainerLow: string;
   surfaceContainer: string;
@@ -16,7 +16,9 @@ export interface AppColors {
 export type AppThemeType = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
 
 const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
-  primary: '#C2653F',
+  // The terracotta at the darkest tone the brand allows and the lightest that carries text:
+  // white on it, and it on the cream surfaces and the dialogs, reach 4.5:1.
+  primary: '#9F4A27',
   onPrimary: '#FFFFFF',
   secondary: '#7A6A58',
   surface: '#FDF5E6',
@@ -31,8 +33,11 @@ const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
 };
 
 function buildTheme(dark: boolean): AppThemeType {
-  const derived: Record<SchemeRole, string> = { ...(dark ? TONAL_SPOT.dark : TONAL_SPOT.light), tertiary: TERTIARY };
-  const colors = { ...derived, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<SchemeRole, string>;
+  const derived: Record<SchemeRole, string> = { ...(dark ? TONAL_SPOT.dark : TONAL_SPOT.light), tertiary: GOLD };
+  // The scheme's own on-tertiary belongs to its derived tertiary, not to the fixed gold.
+  derived.onTertiary = GOLD_TONES[20];
+  const accentText = dark ? derived.tertiary : GOLD_TONES[40];
+  const colors = { ...derived, accentText, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<SchemeRole | 'accentText', string>;
   colors.background = colors.surface;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {

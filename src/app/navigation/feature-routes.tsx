@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { AppRoute, type AppRouteName } from './app-route';
+import type { AppRouteName } from './app-route';
 import { useAppNavigator, type ScreenInput } from './navigator';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
@@ -37,7 +37,7 @@ export function createRouteTable(eager: RouteBuilders, features: readonly Featur
 
   function built(routes: RouteBuilders, route: AppRouteName, input: ScreenInput): ReactElement {
     const builder = routes[route];
-    return builder ? builder(input) : <PlaceholderScreen path={AppRoute[route]} />;
+    return builder ? builder(input) : <PlaceholderScreen route={route} />;
   }
 
   // One element type for a route whether its module has loaded or not, so the screen is not

@@ -1,19 +1,45 @@
-import { View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/app/theme';
+
+import type { AppRouteName } from './app-route';
 import { useAppNavigator } from './navigator';
+import { ROUTE_TITLES } from './route-titles';
 
-/** Stands in for a screen that is not built yet: its path and a way back. */
-export function PlaceholderScreen({ path }: { path: string }) {
+/** Stands in for a screen that is not built yet: its title, a word that it is coming, and a way back. */
+export function PlaceholderScreen({ route }: { route: AppRouteName }) {
   const navigator = useAppNavigator();
+  const { colors } = useAppTheme();
   return (
-    <View style={{ flex: 1 }}>
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <Appbar.BackAction
+          accessibilityLabel="Atrás"
+          style={styles.target}
+          onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
+        />
+        <Appbar.Content title={ROUTE_TITLES[route]} />
       </Appbar.Header>
-      <View style={{ padding: 16 }}>
-        <Text variant="titleMedium">{path}</Text>
+      <View style={styles.body}>
+        <View style={[styles.badge, { backgroundColor: colors.secondaryContainer }]}>
+          <Icon source="hammer-wrench" size={40} color={colors.onSecondaryContainer} />
+        </View>
+        <Text variant="titleMedium" style={[styles.text, { color: colors.onSurface }]}>
+          Esta herramienta está en camino.
+        </Text>
+        <Text variant="bodyLarge" style={[styles.text, { color: colors.onSurfaceVariant }]}>
+          Muy pronto podrás usarla aquí. Mientras tanto, sigue con tu recorrido.
+        </Text>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  target: { minWidth: 48, minHeight: 48 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 64, gap: 12 },
+  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  text: { textAlign: 'center' },
+});

@@ -10,7 +10,8 @@ const eager: RouteBuilders = { ...shellRoutes };
 const features: readonly FeatureLoader[] = [
   () => import('@/features/pendulum/routes').then((m) => m.pendulumRoutes),
   () => import('@/features/diagnosis/routes').then((m) => m.diagnosisRoutes),
+  () => import('@/features/affirmations/routes').then((m) => m.affirmationRoutes),
 ];
 
-/** Builds the screen of a route; routes whose screen is not built yet show their path. */
+/** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export const { buildScreen, preload: preloadFeatureRoutes } = createRouteTable(eager, features);

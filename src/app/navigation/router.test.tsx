@@ -1,18 +1,45 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 
-import { APP_ROUTE_NAMES } from './app-route';
+import { APP_ROUTE_NAMES, type AppRouteName } from './app-route';
+import { NavigatorContext, useAppNavigator, type AppNavigator } from './navigator';
 import { AppRouter, type RootParamList, type RouteParams } from './router';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-function setup(phase: JourneyPhase = 'onboarding') {
+/** What a screen does when its awaited work ends: close itself, or go on to another screen. */
+type Close = (navigator: AppNavigator) => void;
+
+/** A screen that starts an awaited write ("Guardar") and then runs its close; it can also open others. */
+function FixtureScreen({ name, label, close, write, results }: {
+  name: AppRouteName;
+  label: string;
+  close?: Close;
+  write: () => Promise<void>;
+  results: unknown[];
+}) {
+  const navigator = useAppNavigator();
+  return (
+    <View>
+      <Text>{label}</Text>
+      <Text onPress={() => navigator.pop()}>Atrás</Text>
+      <Text onPress={() => void navigator.push('/pendulo/lectura', name).then((r) => results.push(r))}>Preguntar</Text>
+      <Text onPress={() => void navigator.push('/pendulo/historial')}>Historial</Text>
+      {close ? <Text onPress={() => void write().then(() => close(navigator))}>Guardar</Text> : null}
+    </View>
+  );
+}
+
+function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRouteName, Close>> = {}) {
   let current = phase;
   const router = new AppRouter(() => current);
+  const results: unknown[] = [];
+  let finishWrite = () => undefined as void;
+  const write = () => new Promise<void>((resolve) => (finishWrite = resolve));
   render(
     <NavigationContainer ref={router.container} onStateChange={(s) => router.onStateChange(s)}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -20,18 +47,32 @@ function setup(phase: JourneyPhase = 'onboarding') {
           <Stack.Screen key={name} name={name}>
             {({ route }) => {
               const { hasExtra, extra } = router.extraOf((route.params as RouteParams | undefined)?.id ?? '');
-              return <Text>{`${route.name}${hasExtra ? `:${String(extra)}` : ''}`}</Text>;
+              return (
+                <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
+                  <FixtureScreen
+                    name={name}
+                    label={`${route.name}${hasExtra ? `:${String(extra)}` : ''}`}
+                    close={closes[name]}
+                    write={write}
+                    results={results}
+                  />
+                </NavigatorContext.Provider>
+              );
             }}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const top = () => {
-    const state = router.container.getRootState()!;
-    return state.routes[state.index].name;
-  };
-  return { router, top, setPhase: (p: JourneyPhase) => (current = p) };
+  const stack = () => router.container.getRootState()!.routes.map((r) => r.name);
+  const top = () => stack().at(-1);
+  return { router, top, stack, results, finishWrite: () => act(async () => finishWrite()), setPhase: (p: JourneyPhase) => (current = p) };
+}
+
+/** A tap, and the time a user takes before the next one. */
+async function tap(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 test('an awaited push resolves with the value the screen closes with', async () => {
@@ -89,4 +130,50 @@ test('the gate applies to every navigation with the current phase', async () => 
     void router.push('/plan/intencion');
   });
   expect(top()).toBe('planIntention');
+});
+
+describe('a screen that closes itself after an await acts on its own entry only', () => {
+  const closes = {
+    pendulumReading: (navigator: AppNavigator) => navigator.pop('si'),
+    onboarding: (navigator: AppNavigator) => navigator.replace('/pendulo/calibrar'),
+  };
+
+  test.each([
+    ['the answer, then back: the caller stays and gets nothing', 'Atrás', ['home', 'pendulumAsk'], [undefined]],
+    ['the answer, then another screen opened above: only the reading closes, its caller gets it', 'Historial', ['home', 'pendulumAsk', 'pendulumHistory'], ['si']],
+  ])('%s', async (_, meanwhile, stack, results) => {
+    const app = setup('onboarding', closes);
+    await act(async () => void app.router.push('/pendulo/preguntar'));
+    await tap('Preguntar');
+    await tap('Guardar');
+    await tap(meanwhile);
+    await app.finishWrite();
+    expect(app.stack()).toEqual(stack);
+    expect(app.results).toEqual(results);
+  });
+
+  test('a replace after the screen was left changes nothing', async () => {
+    const app = setup('onboarding', closes);
+    await act(async () => void app.router.push('/bienvenida'));
+    await tap('Guardar');
+    await tap('Atrás');
+    await app.finishWrite();
+    expect(app.stack()).toEqual(['home']);
+  });
+
+  test('a screen no longer on top opens nothing, and one gone closes nothing', async () => {
+    const app = setup();
+    await act(async () => void app.router.push('/pendulo/preguntar'));
+    const ask = app.router.container.getRootState()!.routes[1].key;
+    await tap('Historial');
+    let result: unknown = 'pending';
+    await act(async () => void app.router.navigatorFor(ask).push('/pendulo/lectura', 'q').then((r) => (result = r)));
+    expect(result).toBeUndefined();
+    expect(app.stack()).toEqual(['home', 'pendulumAsk', 'pendulumHistory']);
+    expect(app.router.navigatorFor(ask).canPop()).toBe(true);
+    await act(async () => app.router.go('/pendulo'));
+    expect(app.router.navigatorFor(ask).canPop()).toBe(false);
+    await act(async () => app.router.navigatorFor(ask).pop());
+    expect(app.stack()).toEqual(['home', 'pendulum']);
+  });
 });

@@ -48,12 +48,15 @@ export function pathOf(route: AppRouteName, params: Pick<RouteParams, 'p' | 'q'>
 /**
  * The one router: a flat stack of the app's routes over React Navigation, with results
  * awaited by the pusher, objects handed over in memory and the journey gate at every navigation.
+ * As a navigator itself it acts on the top of the stack; each screen gets one bound to its own
+ * entry through `navigatorFor`.
  */
 export class AppRouter implements AppNavigator {
   readonly container = createNavigationContainerRef<RootParamList>();
   private counter = 0;
   private readonly pending = new Map<string, Pending>();
   private readonly extras = new Map<string, unknown>();
+  private readonly entryNavigators = new Map<string, AppNavigator>();
 
   constructor(private readonly phase: () => JourneyPhase) {}
 
@@ -80,6 +83,28 @@ export class AppRouter implements AppNavigator {
     return { hasExtra: this.extras.has(id), extra: this.extras.get(id) };
   }
 
+  /**
+   * The navigator of one stack entry (by its route key): it pushes and goes only while its
+   * entry is on top, pops and replaces only its own entry, and does nothing once the entry is gone.
+   */
+  navigatorFor(key: string): AppNavigator {
+    let navigator = this.entryNavigators.get(key);
+    if (!navigator) {
+      navigator = {
+        push: <T,>(path: string, ...rest: [extra?: unknown]) =>
+          this.topKey() === key ? this.push<T>(path, ...rest) : Promise.resolve(undefined),
+        replace: (path: string, ...rest: [extra?: unknown]) => this.replaceEntry(key, path, rest),
+        pop: (result?: unknown) => this.popEntry(key, result),
+        canPop: () => this.indexOf(key) > 0,
+        go: (path: string) => {
+          if (this.topKey() === key) this.go(path);
+        },
+      };
+      this.entryNavigators.set(key, navigator);
+    }
+    return navigator;
+  }
+
   push<T = unknown>(path: string, ...rest: [extra?: unknown]): Promise<T | undefined> {
     if (!this.container.isReady()) return Promise.resolve(undefined);
     const { name, params, redirected } = this.entry(path, rest[0], rest.length > 0);
@@ -91,30 +116,17 @@ export class AppRouter implements AppNavigator {
   }
 
   replace(path: string, ...rest: [extra?: unknown]): void {
-    if (!this.container.isReady()) return;
-    const current = this.currentId();
-    const { name, params } = this.entry(path, rest[0], rest.length > 0);
-    if (current) {
-      const waiting = this.pending.get(current);
-      if (waiting) {
-        this.pending.delete(current);
-        this.pending.set(params.id, waiting);
-      }
-    }
-    this.container.dispatch(StackActions.replace(name, params));
+    const key = this.topKey();
+    if (key) this.replaceEntry(key, path, rest);
   }
 
   pop(result?: unknown): void {
-    if (!this.container.isReady() || !this.canPop()) return;
-    const current = this.currentId();
-    const waiting = current ? this.pending.get(current) : undefined;
-    if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
-    this.container.dispatch(StackActions.pop());
+    const key = this.topKey();
+    if (key) this.popEntry(key, result);
   }
 
   canPop(): boolean {
-    const state = this.container.isReady() ? this.container.getRootState() : undefined;
-    return (state?.routes.length ?? 0) > 1;
+    return this.routes().length > 1;
   }
 
   go(path: string): void {
@@ -122,10 +134,43 @@ export class AppRouter implements AppNavigator {
     this.container.dispatch(CommonActions.reset(this.stateFor(path) as unknown as NavigationState));
   }
 
-  private currentId(): string | undefined {
-    const state = this.container.getRootState();
-    const top = state?.routes[state.index ?? state.routes.length - 1];
-    return (top?.params as RouteParams | undefined)?.id;
+  private routes(): NavigationState['routes'] {
+    return (this.container.isReady() ? this.container.getRootState()?.routes : undefined) ?? [];
+  }
+
+  private indexOf(key: string): number {
+    return this.routes().findIndex((route) => route.key === key);
+  }
+
+  private topKey(): string | undefined {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    return state?.routes[state.index ?? state.routes.length - 1]?.key;
+  }
+
+  /** Replaces the entry in place; its awaited result now comes from the new screen. */
+  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): void {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    const current = state?.routes.find((route) => route.key === key);
+    if (!state || !current) return;
+    const { name, params } = this.entry(path, rest[0], rest.length > 0);
+    const id = (current.params as RouteParams | undefined)?.id;
+    const waiting = id ? this.pending.get(id) : undefined;
+    if (id && waiting) {
+      this.pending.delete(id);
+      this.pending.set(params.id, waiting);
+    }
+    this.container.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+  }
+
+  /** Closes the entry with a result, leaving every other entry where it is. */
+  private popEntry(key: string, result: unknown): void {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
+    if (!state || index <= 0) return;
+    const id = (state.routes[index].params as RouteParams | undefined)?.id;
+    const waiting = id ? this.pending.get(id) : undefined;
+    if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
+    this.container.dispatch({ ...StackActions.pop(), source: key, target: state.key });
   }
 
   /** The stack for a location: home, with the location's screen above it when it is not home. */
@@ -145,6 +190,8 @@ export class AppRouter implements AppNavigator {
       waiting.resolve(waiting.result?.value);
     }
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
+    const keys = new Set((state?.routes ?? []).map((r) => r.key));
+    for (const key of [...this.entryNavigators.keys()]) if (!keys.has(key)) this.entryNavigators.delete(key);
   }
 
   /** The browser URL follows the top screen; a typed URL opens that screen above home. */

@@ -3,8 +3,10 @@
  */
 import { firstValueFrom, type Observable } from 'rxjs';
 
+import { SettingsRepository } from '@/core/settings/settings-repository';
+
 import type { AppDatabase } from './app-database';
-import { expandUpdates } from './app-database';
+import { expandUpdates, TransactionMisuseError } from './app-database';
 import { eq } from './query';
 import { InvalidDataError } from './schema';
 import { createTestDatabase } from './testing';
@@ -114,6 +116,26 @@ describe('update reports', () => {
     expect(a).not.toBe(c);
   });
 
+  test('a stream held while its screen was closed, and watched again, still shares one query with new watchers', async () => {
+    const { db: logged, log } = createTestDatabase();
+    const settings = () => logged.select(logged.appSettings).watch();
+    const held = settings();
+    held.subscribe().unsubscribe();
+    await tick();
+
+    const again = counting(held);
+    const other = counting(settings());
+    await tick();
+    log.length = 0;
+    await logged.insert(logged.appSettings, { name: 'k', value: '1' });
+    await tick();
+    expect(log.filter((sql) => sql.startsWith('SELECT'))).toHaveLength(1);
+    expect([again.values.at(-1), other.values.at(-1)]).toEqual([[{ name: 'k', value: '1' }], [{ name: 'k', value: '1' }]]);
+    again.stop();
+    other.stop();
+    await logged.close();
+  });
+
   test('a late subscriber after a write gets the fresh result, not the stale one', async () => {
     const held = counting(db.select(db.appSettings).watch());
     await tick();
@@ -146,6 +168,33 @@ describe('transactions', () => {
     await expect(tx).rejects.toThrow('rolled back');
     await outside;
     expect((await db.select(db.appSettings).get()).map((r) => r.name)).toEqual(['outside']);
+  });
+
+  describe('the service itself awaited inside a transaction fails it at once instead of freezing every later statement', () => {
+    type Tx = Parameters<Parameters<AppDatabase['transaction']>[0]>[0];
+    const inside = (tx: Tx) => tx.insert(tx.database.appSettings, { name: 'inside', value: '1' });
+    test.each<[string, (tx: Tx) => Promise<unknown>]>([
+      ['a read as the first step', () => db.select(db.appSettings).get()],
+      ['a write after one of its own', async (tx) => (await inside(tx), db.insert(db.appSettings, { name: 'outside', value: '1' }))],
+      ['a repository method of another store', async (tx) => (await inside(tx), new SettingsRepository(db).set('tema', 'claro'))],
+      ['a transaction of its own', async (tx) => (await inside(tx), db.transaction((inner) => inner.insert(db.appSettings, { name: 'x', value: '1' })))],
+    ])('%s', async (_, misuse) => {
+      await expect(db.transaction(misuse)).rejects.toBeInstanceOf(TransactionMisuseError);
+      expect(await db.select(db.appSettings).get()).toEqual([]);
+      await db.insert(db.appSettings, { name: 'later', value: '1' });
+      expect((await db.select(db.appSettings).get()).map((r) => r.name)).toEqual(['later']);
+    });
+
+    test('a statement issued inside but not awaited there waits and runs after the transaction', async () => {
+      let after: Promise<unknown> = Promise.resolve();
+      await db.transaction(async (tx) => {
+        after = db.insert(db.appSettings, { name: 'after', value: '1' });
+        await inside(tx);
+        await tx.insert(db.appSettings, { name: 'inside too', value: '1' });
+      });
+      await after;
+      expect((await db.select(db.appSettings).get()).map((r) => r.name)).toEqual(['inside', 'inside too', 'after']);
+    });
   });
 
   test('a handle used after its transaction ended fails', async () => {

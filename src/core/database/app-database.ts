@@ -42,13 +42,125 @@ export function expandUpdates(reported: readonly TableUpdate[]): TableUpdate[] {
   return [...result.values()];
 }
 
-/** Serialises work on the one connection. */
-class Mutex {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<R>(work: () => Promise<R>): Promise<R> {
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
-    return result;
+/**
+ * Fails a statement issued on the top-level service from inside a transaction's action and then
+ * awaited there: it is queued behind that same transaction and would wait for it forever.
+ */
+export class TransactionMisuseError extends Error {
+  constructor() {
+    super(
+      'A statement on the database service was awaited inside a transaction, which it would wait for forever; ' +
+        'run it through the handle given to the transaction action',
+    );
+    this.name = 'TransactionMisuseError';
+  }
+}
+
+/**
+ * What the service can see of a running transaction without async context: whether one of its
+ * own statements is running and whether anything of it happened since a given moment. An action
+ * with none of its statements running through a whole turn of the event loop waits on something
+ * outside the transaction.
+ */
+class TransactionTurns {
+  private inFlight = 0;
+  private activity = 0;
+  private probing = false;
+  /** Seen waiting on something outside it through a whole turn, with nothing of it since. */
+  stalled = false;
+  /** The action has settled: nothing of it waits on anything any more. */
+  settled = false;
+
+  constructor(private readonly onStall: (turns: TransactionTurns) => void) {}
+
+  track<S>(work: () => Promise<S>): Promise<S> {
+    this.inFlight++;
+    this.touch();
+    let running: Promise<S>;
+    try {
+      running = work();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    return running.finally(() => {
+      this.inFlight--;
+      this.touch();
+      this.watch();
+    });
+  }
+
+  private touch(): void {
+    this.activity++;
+    this.stalled = false;
+  }
+
+  /** Looks again after this turn whether the action still has nothing of its own running. */
+  watch(): void {
+    if (this.settled || this.inFlight > 0 || this.probing) return;
+    this.probing = true;
+    const seen = this.activity;
+    setTimeout(() => {
+      this.probing = false;
+      if (this.settled || this.inFlight > 0) return;
+      if (this.activity !== seen) {
+        this.watch();
+        return;
+      }
+      this.stalled = true;
+      this.onStall(this);
+    }, 0);
+  }
+}
+
+interface Queued {
+  readonly start: () => Promise<void>;
+  readonly fail: (error: unknown) => void;
+  /** The transaction that was holding the connection, and active, when this was issued. */
+  readonly suspectOf: TransactionTurns | null;
+}
+
+/**
+ * The one line of work on the connection. While a transaction holds it, statements from elsewhere
+ * wait until it ends. A statement issued while the transaction was active, after which the
+ * transaction's action waits through a whole turn with nothing of its own running, is what the
+ * action waits on: it fails at once instead of waiting forever. A statement issued while the
+ * transaction was already seen waiting on something else (a timer, a file) comes from elsewhere
+ * and keeps its place.
+ */
+class StatementQueue {
+  private readonly waiting: Queued[] = [];
+  private busy = false;
+  /** The transaction holding the connection, while it does. */
+  holder: TransactionTurns | null = null;
+
+  run<R>(work: () => Promise<R>, options: { readonly exempt?: boolean } = {}): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      const holder = this.holder;
+      this.waiting.push({
+        start: () => work().then(resolve, reject),
+        fail: reject,
+        suspectOf: holder && !holder.stalled && !options.exempt ? holder : null,
+      });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    const job = this.waiting.shift();
+    if (!job) return;
+    this.busy = true;
+    void job.start().finally(() => {
+      this.busy = false;
+      this.next();
+    });
+  }
+
+  /** Fails the statements the stalled transaction's action may be waiting on. */
+  failWaitingOn(turns: TransactionTurns): void {
+    const suspects = this.waiting.filter((job) => job.suspectOf === turns);
+    for (const job of suspects) this.waiting.splice(this.waiting.indexOf(job), 1);
+    for (const job of suspects) job.fail(new TransactionMisuseError());
   }
 }
 
@@ -226,6 +338,85 @@ async function upsert(
   }
 }
 
+/** One watched query while it has subscribers: runs again after writes to its tables. */
+class LiveQuery<T> {
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private latest: { value: T } | null = null;
+  private running = false;
+  private dirty = false;
+  private updates: Subscription | null = null;
+
+  constructor(
+    private readonly tableNames: readonly string[],
+    private readonly load: () => Promise<T>,
+    private readonly updates$: Observable<ReadonlySet<string>>,
+    private readonly ended: () => void,
+  ) {}
+
+  add(subscriber: Subscriber<T>): () => void {
+    this.subscribers.add(subscriber);
+    if (!this.updates) {
+      this.updates = this.updates$.subscribe({
+        next: (changed) => {
+          if (!this.tableNames.some((name) => changed.has(name))) return;
+          this.latest = null;
+          this.refresh();
+        },
+        complete: () => {
+          const open = [...this.subscribers];
+          this.end();
+          for (const s of open) s.complete();
+        },
+      });
+      this.refresh();
+    } else if (this.latest) {
+      subscriber.next(this.latest.value);
+    } else if (!this.running) {
+      this.refresh();
+    }
+    return () => {
+      this.subscribers.delete(subscriber);
+      if (this.subscribers.size === 0) this.end();
+    };
+  }
+
+  private end(): void {
+    this.subscribers.clear();
+    this.updates?.unsubscribe();
+    this.updates = null;
+    this.latest = null;
+    this.dirty = false;
+    this.ended();
+  }
+
+  private refresh(): void {
+    if (this.running) {
+      this.dirty = true;
+      return;
+    }
+    this.running = true;
+    this.load().then(
+      (value) => {
+        this.running = false;
+        if (this.subscribers.size === 0) return;
+        if (this.dirty) {
+          this.dirty = false;
+          this.refresh();
+          return;
+        }
+        this.latest = { value };
+        for (const subscriber of [...this.subscribers]) subscriber.next(value);
+      },
+      (error: unknown) => {
+        this.running = false;
+        const failed = [...this.subscribers];
+        this.end();
+        for (const subscriber of failed) subscriber.error(error);
+      },
+    );
+  }
+}
+
 export type DatabaseState = 'created' | 'opening' | 'open' | 'closed';
 
 /** The application's one database service. The file opens on the first statement. */
@@ -259,17 +450,18 @@ export class AppDatabase extends Executor {
   readonly radionicSessions = tables.radionicSessions;
   readonly sequenceLibrary = tables.sequenceLibrary;
 
-  private readonly mutex = new Mutex();
+  private readonly queue = new StatementQueue();
   private opening: Promise<SqlDriver> | null = null;
   private driver: SqlDriver | null = null;
   private closed = false;
   private readonly updates$ = new Subject<ReadonlySet<string>>();
   private readonly watched = new Map<string, Observable<unknown>>();
+  private readonly live = new Map<string, LiveQuery<unknown>>();
 
   constructor(private readonly connector: SqlConnector) {
     super(
       null as unknown as AppDatabase,
-      (work) => this.mutex.run(async () => work(await this.open())),
+      (work) => this.queue.run(async () => work(await this.open())),
       (updates) => this.deliver(updates),
       (action) => this.runTransaction(action),
     );
@@ -309,14 +501,16 @@ export class AppDatabase extends Executor {
   }
 
   private runTransaction<R>(action: (tx: Executor) => Promise<R>): Promise<R> {
-    return this.mutex.run(async () => {
+    return this.queue.run(async () => {
       const driver = await this.open();
       const collected: TableUpdate[] = [];
       let active = true;
       let depth = 0;
+      const turns = new TransactionTurns((stalled) => this.queue.failWaitingOn(stalled));
+      const own = <S>(work: (d: SqlDriver) => Promise<S>) => turns.track(() => work(driver));
       const guard: Runner = (work) => {
         if (!active) return Promise.reject(new Error('The transaction has already ended'));
-        return work(driver);
+        return own(work);
       };
       const nest = async <S>(inner: (tx: Executor) => Promise<S>): Promise<S> => {
         const savepoint = `tx_${++savepointCounter}_${++depth}`;
@@ -326,21 +520,30 @@ export class AppDatabase extends Executor {
           await guard((d) => d.exec(`RELEASE ${savepoint}`));
           return result;
         } catch (error) {
-          await driver.exec(`ROLLBACK TO ${savepoint}`).catch(() => undefined);
-          await driver.exec(`RELEASE ${savepoint}`).catch(() => undefined);
+          await own((d) => d.exec(`ROLLBACK TO ${savepoint}`)).catch(() => undefined);
+          await own((d) => d.exec(`RELEASE ${savepoint}`)).catch(() => undefined);
           throw error;
         }
       };
       const tx: Executor = new Executor(this, guard, (updates) => collected.push(...updates), nest);
       await driver.exec('BEGIN');
+      this.queue.holder = turns;
       try {
-        const result = await action(tx);
+        let result: R;
+        try {
+          const running = action(tx);
+          turns.watch();
+          result = await running;
+        } finally {
+          turns.settled = true;
+        }
         await driver.exec('COMMIT');
         return result;
       } catch (error) {
         await driver.exec('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
+        if (this.queue.holder === turns) this.queue.holder = null;
         active = false;
         // Watchers run again after the end, commit or rollback alike.
         this.deliver(collected);
@@ -350,80 +553,27 @@ export class AppDatabase extends Executor {
 
   /**
    * A shared stream per key: emits at once and after every write that reports one of the tables.
-   * A write makes the last result stale, so a late subscriber waits for the fresh one.
+   * A write makes the last result stale, so a late subscriber waits for the fresh one. The query
+   * runs once per key however many streams and subscribers ask for it, also when a stream handed
+   * out earlier is subscribed again after every subscriber had left.
    */
   watchQuery<T>(key: string, tableNames: readonly string[], load: () => Promise<T>): Observable<T> {
     const existing = this.watched.get(key);
     if (existing) return existing as Observable<T>;
-    const subscribers = new Set<Subscriber<T>>();
-    let latest: { value: T } | null = null;
-    let running = false;
-    let dirty = false;
-    let updates: Subscription | null = null;
-    const teardown = () => {
-      updates?.unsubscribe();
-      updates = null;
-      latest = null;
-      dirty = false;
-      if (this.watched.get(key) === stream) this.watched.delete(key);
-    };
-    const refresh = () => {
-      if (running) {
-        dirty = true;
-        return;
-      }
-      running = true;
-      load().then(
-        (value) => {
-          running = false;
-          if (subscribers.size === 0) return;
-          if (dirty) {
-            dirty = false;
-            refresh();
-            return;
-          }
-          latest = { value };
-          for (const subscriber of [...subscribers]) subscriber.next(value);
-        },
-        (error: unknown) => {
-          running = false;
-          const failed = [...subscribers];
-          subscribers.clear();
-          teardown();
-          for (const subscriber of failed) subscriber.error(error);
-        },
-      );
-    };
     const stream = new Observable<T>((subscriber) => {
       if (this.closed) {
         subscriber.complete();
         return undefined;
       }
-      subscribers.add(subscriber);
-      if (subscribers.size === 1 && !updates) {
-        updates = this.updates$.subscribe({
-          next: (changed) => {
-            if (!tableNames.some((name) => changed.has(name))) return;
-            latest = null;
-            refresh();
-          },
-          complete: () => {
-            const open = [...subscribers];
-            subscribers.clear();
-            teardown();
-            for (const s of open) s.complete();
-          },
+      let query = this.live.get(key) as LiveQuery<T> | undefined;
+      if (!query) {
+        query = new LiveQuery<T>(tableNames, load, this.updates$, () => {
+          if (this.live.get(key) === query) this.live.delete(key);
+          if (this.watched.get(key) === stream) this.watched.delete(key);
         });
-        refresh();
-      } else if (latest) {
-        subscriber.next(latest.value);
-      } else if (!running) {
-        refresh();
+        this.live.set(key, query as LiveQuery<unknown>);
       }
-      return () => {
-        subscribers.delete(subscriber);
-        if (subscribers.size === 0) teardown();
-      };
+      return query.add(subscriber);
     });
     this.watched.set(key, stream);
     return stream;
@@ -434,10 +584,13 @@ export class AppDatabase extends Executor {
     if (this.closed) return;
     this.closed = true;
     this.updates$.complete();
-    await this.mutex.run(async () => {
-      const driver = this.driver;
-      this.driver = null;
-      if (driver) await driver.close();
-    });
+    await this.queue.run(
+      async () => {
+        const driver = this.driver;
+        this.driver = null;
+        if (driver) await driver.close();
+      },
+      { exempt: true },
+    );
   }
 }

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlConnector, SqlDriver } from './driver';
+import { prepareDatabaseFile } from './former-location';
 import { DATABASE_FILE_NAME, databaseLocation } from './location';
 import { StatementCache } from './statement-cache';
 
@@ -72,5 +73,7 @@ export function expoDriver(db: SQLite.SQLiteDatabase): SqlDriver {
 }
 
 /** The app's connection: expo-sqlite's asynchronous API, off the interface thread on Android and web. */
-export const expoConnector: SqlConnector = async () =>
-  expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
+export const expoConnector: SqlConnector = async () => {
+  await prepareDatabaseFile();
+  return expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
+};

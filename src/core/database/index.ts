@@ -1,4 +1,4 @@
-export { AppDatabase, expandUpdates, CASCADE_RULES, type TableUpdate, type InsertOptions } from './app-database';
+export { AppDatabase, expandUpdates, CASCADE_RULES, TransactionMisuseError, type TableUpdate, type InsertOptions } from './app-database';
 export * from './query';
 export * from './tables';
 export * from './enums';

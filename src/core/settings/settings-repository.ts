@@ -1,11 +1,10 @@
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { catchError, map, of, type Observable } from 'rxjs';
 
 import { type AppDatabase, eq } from '@/core/database';
 import { appDatabaseProvider } from '@/core/database/provider';
 import { ReminderFormatError, ReminderSettings } from '@/core/notifications/reminder-plan';
-import { family, LOADING, streamAtom, type AsyncValue } from '@/core/state/stream-atom';
+import { asyncStreamAtom, family, streamAtom, type AsyncValue } from '@/core/state/stream-atom';
 
 export const SettingKeys = {
   biometricLock: 'bloqueo_biometrico',
@@ -97,19 +96,17 @@ export function decodeReminderSettings(text: string | null): ReminderSettings {
  * The reminder settings. A stored text that cannot be read gives an error value, and the next
  * write of the setting gives a value again: the stream itself is not ended by a bad text.
  */
-export const reminderSettingsProvider = atomWithObservable<AsyncValue<ReminderSettings>>(
-  (get) =>
-    get(settingsRepositoryProvider)
-      .watch(SettingKeys.reminders)
-      .pipe(
-        map((text): AsyncValue<ReminderSettings> => {
-          try {
-            return { state: 'data', data: decodeReminderSettings(text) };
-          } catch (error) {
-            return { state: 'error', error };
-          }
-        }),
-        catchError((error: unknown) => of<AsyncValue<ReminderSettings>>({ state: 'error', error })),
-      ),
-  { initialValue: LOADING },
+export const reminderSettingsProvider = asyncStreamAtom<ReminderSettings>((get) =>
+  get(settingsRepositoryProvider)
+    .watch(SettingKeys.reminders)
+    .pipe(
+      map((text): AsyncValue<ReminderSettings> => {
+        try {
+          return { state: 'data', data: decodeReminderSettings(text) };
+        } catch (error) {
+          return { state: 'error', error };
+        }
+      }),
+      catchError((error: unknown) => of<AsyncValue<ReminderSettings>>({ state: 'error', error })),
+    ),
 );

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, type Atom, type Getter } from 'jotai';
-import { atomWithObservable, unwrap } from 'jotai/utils';
-import { catchError, map, of, type Observable } from 'rxjs';
+import { unwrap } from 'jotai/utils';
+import { catchError, map, of, type Observable, type Subscription } from 'rxjs';
 
 /** A value that may still be loading or may have failed. */
 export type AsyncValue<T> =
@@ -12,14 +12,48 @@ export const LOADING: AsyncValue<never> = { state: 'loading' };
 
 /** A stream provider: subscribes while read by a mounted component, never suspends. */
 export function streamAtom<T>(source: (get: Getter) => Observable<T>): Atom<AsyncValue<T>> {
-  return atomWithObservable<AsyncValue<T>>(
-    (get) =>
-      source(get).pipe(
-        map((data): AsyncValue<T> => ({ state: 'data', data })),
-        catchError((error: unknown) => of<AsyncValue<T>>({ state: 'error', error })),
-      ),
-    { initialValue: LOADING },
+  return asyncStreamAtom((get) =>
+    source(get).pipe(
+      map((data): AsyncValue<T> => ({ state: 'data', data })),
+      catchError((error: unknown) => of<AsyncValue<T>>({ state: 'error', error })),
+    ),
   );
+}
+
+/**
+ * A provider over a stream of async values. It is subscribed while a mounted component reads it,
+ * and reads as loading whenever it is not: a screen that mounts again waits for the stream's
+ * fresh answer instead of starting from the last one it saw.
+ */
+export function asyncStreamAtom<T>(source: (get: Getter) => Observable<AsyncValue<T>>): Atom<AsyncValue<T>> {
+  const sessionAtom = atom((get) => {
+    const stream = source(get);
+    const value = atom<AsyncValue<T>>(LOADING);
+    let subscription: Subscription | null = null;
+    let leaving = false;
+    value.onMount = (set) => {
+      leaving = false;
+      if (!subscription || subscription.closed) {
+        subscription = stream.subscribe({
+          next: (next) => set(next),
+          error: (error: unknown) => set({ state: 'error', error }),
+        });
+      }
+      return () => {
+        // One reader leaving while another arrives in the same commit keeps the live value.
+        leaving = true;
+        queueMicrotask(() => {
+          if (!leaving) return;
+          leaving = false;
+          subscription?.unsubscribe();
+          subscription = null;
+          set(LOADING);
+        });
+      };
+    };
+    return value;
+  });
+  return atom((get) => get(get(sessionAtom)));
 }
 
 /** An asynchronous provider: runs once on first read and keeps its value or failure. */

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useAppTheme } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 export const BREATHING_PHASES = ['Inhala', 'Retén', 'Exhala', 'Sin aire'] as const;
 
@@ -113,12 +114,14 @@ export function Breathing5x5(props: Breathing5x5Props) {
             <Defs>
               <RadialGradient id={gradientId} cx="50%" cy="50%" r="50%">
                 <Stop offset="0" stopColor={colors.tertiary ?? colors.secondary} stopOpacity={0.85} />
+                {/* Gold out to half the radius, so the digit always stands on it. */}
+                <Stop offset="0.5" stopColor={colors.tertiary ?? colors.secondary} stopOpacity={0.85} />
                 <Stop offset="1" stopColor={colors.primary} stopOpacity={1} />
               </RadialGradient>
             </Defs>
             <Circle cx={110} cy={110} r={110} fill={`url(#${gradientId})`} />
           </Svg>
-          <Text variant="displayMedium" style={{ color: colors.onPrimary }}>
+          <Text variant="displayMedium" style={{ color: colors.onTertiary }}>
             {frame.countdown}
           </Text>
         </Animated.View>
@@ -130,9 +133,9 @@ export function Breathing5x5(props: Breathing5x5Props) {
         {`Ciclo ${frame.cycle + 1} de ${cycles}`}
       </Text>
       {props.onSkip ? (
-        <Button mode="outlined" icon="skip-forward" onPress={skip} style={{ marginTop: 24 }}>
+        <AppButton mode="outlined" icon="skip-forward" onPress={skip} style={{ marginTop: 24 }}>
           Saltar la respiración
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

@@ -25,3 +25,26 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 export function useSnackbar(): SnackbarApi {
   return useContext(SnackbarContext);
 }
+
+export const WRITE_FAILED_MESSAGE = 'No se pudo guardar. Inténtalo de nuevo.';
+
+/**
+ * Runs a write that the screen does not wait on. When it fails, the snackbar says so (the
+ * message, or the general one) and the screen stays as it was, ready to try again. Never
+ * rejects; resolves to whether the write went through.
+ */
+export function useRunWrite(): (write: () => Promise<unknown>, message?: string) => Promise<boolean> {
+  const { show } = useSnackbar();
+  return useCallback(
+    async (write: () => Promise<unknown>, message = WRITE_FAILED_MESSAGE) => {
+      try {
+        await write();
+        return true;
+      } catch {
+        show(message);
+        return false;
+      }
+    },
+    [show],
+  );
+}

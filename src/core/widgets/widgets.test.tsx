@@ -40,7 +40,7 @@ test('the brand header shows the name, the tagline and the logo', () => {
 
 test('the light theme keeps its fixed colours; the dark one its derived surface', () => {
   expect(AppTheme.light.colors.surface).toBe('#FDF5E6');
-  expect(AppTheme.light.colors.primary).toBe('#C2653F');
+  expect(AppTheme.light.colors.primary).toBe('#9F4A27');
   expect(AppTheme.light.colors.tertiary).toBe('#D4AF37');
   expect(AppTheme.dark.colors.tertiary).toBe('#D4AF37');
   expect(AppTheme.dark.colors.surface).not.toBe('#FDF5E6');

@@ -1,4 +1,4 @@
-import { DATABASE_FILE_NAME, type DatabaseLocation } from './types';
+import type { DatabaseLocation } from './types';
 
 export { DATABASE_FILE_NAME, type DatabaseLocation } from './types';
 

@@ -245,6 +245,18 @@ describe('blocks and the saved order', () => {
     expect(await priorityCheck(cycle.id)).toBe(false);
   });
 
+  test('a move starts from the order as stored; a place outside it changes nothing and keeps the validation', async () => {
+    const { repo, blocks, cycle, a, b, priorityCheck } = await withSavedOrder();
+    await repo.moveInOrder(cycle.id, a, { by: 1 });
+    await repo.moveInOrder(cycle.id, b, { to: 5 });
+    await repo.moveInOrder(cycle.id, 999, { to: 0 });
+    expect(await priorities(blocks)).toEqual({ [a]: 2, [b]: 1 });
+    expect(await priorityCheck(cycle.id)).toBe(true);
+    await repo.moveInOrder(cycle.id, a, { by: -1 });
+    expect(await priorities(blocks)).toEqual({ [a]: 1, [b]: 2 });
+    expect(await priorityCheck(cycle.id)).toBe(false);
+  });
+
   test('intensity, origin and age leave the order alone', async () => {
     const { repo, blocks, cycle, a, priorityCheck } = await withSavedOrder();
     await repo.updateIntensity(a, 25);
@@ -256,12 +268,26 @@ describe('blocks and the saved order', () => {
 });
 
 describe('the transactions are all or nothing', () => {
+  const ownBelief = (cycleId: number) => ({
+    categoryId: 'dinero',
+    cycleId,
+    intensity: 70,
+    notes: null,
+    pillar: 'dinero' as const,
+    substitute: null,
+    belief: 'Los ricos son deshonestos',
+  });
+
   test.each<[string, 'insert' | 'update' | 'delete', string, (r: DiagnosisRepository, cycleId: number, ids: number[]) => Promise<unknown>]>([
     ['registering a new belief', 'insert', 'blocks', (r, c) => r.registerBelief(belief('din_3'), c, 50, 'dinero')],
     ['registering a new belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.registerBelief(belief('din_3'), c, 50, 'dinero')],
     ['dismissing a belief', 'delete', 'blocks', (r, c) => r.dismissBelief('din_1', c)],
     ['dismissing a belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.dismissBelief('din_1', c)],
     ['saving priorities', 'delete', 'cycle_checks', (r, c, ids) => r.savePriorities(c, [...ids].reverse(), false)],
+    ['adding an own belief (clearing the priorities)', 'update', 'blocks', (r, c) => r.addCustomBlock(ownBelief(c))],
+    ['adding an own belief (clearing the order)', 'delete', 'cycle_checks', (r, c) => r.addCustomBlock(ownBelief(c))],
+    ['deleting a block (clearing the order)', 'delete', 'cycle_checks', (r, c, ids) => r.deleteBlock(ids[0], c)],
+    ['moving a block by hand', 'delete', 'cycle_checks', (r, c, ids) => r.moveInOrder(c, ids[1], { to: 0 })],
   ])('a failure while %s leaves everything as it was', async (_, method, table, act) => {
     const { db, repo } = setup();
     const cycle = await repo.openOrCreateCycle('inicial');

@@ -17,11 +17,13 @@ import {
   type BlocksCompanion,
   type CycleCheckRow,
   type FindingRow,
+  type PillarScoreRow,
 } from '@/core/database';
 import type { Executor } from '@/core/database/app-database';
 import { appDatabaseProvider } from '@/core/database/provider';
 import { family, streamAtom } from '@/core/state/stream-atom';
 
+import { cleaningOrder, moveId } from '../domain/block-rules';
 import type { Belief, CatalogItem } from '../domain/catalog';
 import {
   DiagnosisStep,
@@ -74,6 +76,12 @@ const toFinding = (row: FindingRow): Finding => ({
   note: row.note,
   linkedBlockId: row.linkedBlockId,
 });
+
+function toScores(rows: readonly PillarScoreRow[]): PillarScoreMap {
+  const scores: Partial<Record<Pillar, PillarScore>> = {};
+  for (const row of rows) scores[row.pillar] = PillarScore.of(row.pillar, row.selfScore, row.pendulumPct);
+  return scores;
+}
 
 const toCheck = (row: CycleCheckRow): CycleCheck => ({ scope: row.scope, itemId: row.itemId, active: row.active });
 
@@ -132,13 +140,7 @@ export class DiagnosisRepository {
     return this.db
       .select(t, { where: eq(t.c.cycleId, cycleId) })
       .watch()
-      .pipe(
-        map((rows) => {
-          const scores: Partial<Record<Pillar, PillarScore>> = {};
-          for (const row of rows) scores[row.pillar] = PillarScore.of(row.pillar, row.selfScore, row.pendulumPct);
-          return scores;
-        }),
-      );
+      .pipe(map(toScores));
   }
 
   watchChecks(cycleId: number): Observable<CycleCheck[]> {
@@ -219,6 +221,11 @@ export class DiagnosisRepository {
 
   // ── Pillar scores ──────────────────────────────────────────────────────────
 
+  private async pillarScores(ex: Executor, cycleId: number): Promise<PillarScoreMap> {
+    const t = ex.database.pillarScores;
+    return toScores(await ex.select(t, { where: eq(t.c.cycleId, cycleId) }).get());
+  }
+
   setSelfScore(cycleId: number, pillar: Pillar, score: number): Promise<void> {
     return this.upsertPillar(cycleId, pillar, { selfScore: score });
   }
@@ -265,12 +272,32 @@ export class DiagnosisRepository {
 
   // ── Findings ───────────────────────────────────────────────────────────────
 
-  async setFinding(cycleId: number, kind: FindingKind, item: CatalogItem, active: boolean): Promise<void> {
-    await this.db.insert(
-      this.db.findings,
+  setFinding(cycleId: number, kind: FindingKind, item: CatalogItem, active: boolean): Promise<void> {
+    return this.writeFinding(this.db, cycleId, kind, item, active);
+  }
+
+  private async writeFinding(ex: Executor, cycleId: number, kind: FindingKind, item: CatalogItem, active: boolean): Promise<void> {
+    await ex.insert(
+      ex.database.findings,
       { cycleId, kind, itemId: item.id, label: item.label, active },
       { onConflict: { target: ['cycle_id', 'kind', 'item_id'], update: { active } } },
     );
+  }
+
+  /**
+   * Flips a finding's mark as it is stored now, and gives the new mark. Each tap on a box flips
+   * what the tap before it wrote, even when the screen has not yet shown that write.
+   */
+  toggleFinding(cycleId: number, kind: FindingKind, item: CatalogItem): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const f = tx.database.findings;
+      const stored = await tx
+        .select(f, { where: and(eq(f.c.cycleId, cycleId), eq(f.c.kind, kind), eq(f.c.itemId, item.id)) })
+        .getSingleOrNull();
+      const active = !(stored?.active ?? false);
+      await this.writeFinding(tx, cycleId, kind, item, active);
+      return active;
+    });
   }
 
   /** A note for a mechanism; stored as not active when the mechanism was never answered. */
@@ -338,17 +365,22 @@ export class DiagnosisRepository {
     });
   }
 
-  /** A block for a belief the user wrote; gives its id. */
+  /**
+   * A block for a belief the user wrote; gives its id. The block and the cleared order are one
+   * write, so the order is never shown as validated above a block the pendulum never placed.
+   */
   addCustomBlock(input: CustomBlockInput): Promise<number> {
-    return this.insertBlock(this.db, { ...input, belief: input.belief.trim(), beliefId: null });
+    return this.db.transaction((tx) => this.insertBlock(tx, { ...input, belief: input.belief.trim(), beliefId: null }));
   }
 
-  async deleteBlock(blockId: number, cycleId: number): Promise<void> {
-    const f = this.db.findings;
-    await this.db.update(f, { linkedBlockId: null }, eq(f.c.linkedBlockId, blockId));
-    const t = this.db.blocks;
-    await this.db.delete(t, eq(t.c.id, blockId));
-    await this.invalidatePriority(this.db, cycleId);
+  deleteBlock(blockId: number, cycleId: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const f = tx.database.findings;
+      await tx.update(f, { linkedBlockId: null }, eq(f.c.linkedBlockId, blockId));
+      const t = tx.database.blocks;
+      await tx.delete(t, eq(t.c.id, blockId));
+      await this.invalidatePriority(tx, cycleId);
+    });
   }
 
   updateIntensity(blockId: number, intensity: number): Promise<void> {
@@ -365,11 +397,30 @@ export class DiagnosisRepository {
 
   /** Gives the blocks the places 1, 2, 3 … in this order; the validation is kept only when the pendulum gave it. */
   savePriorities(cycleId: number, blockIds: readonly number[], validated: boolean): Promise<void> {
+    return this.db.transaction((tx) => this.writePriorities(tx, cycleId, blockIds, validated));
+  }
+
+  /**
+   * Moves a block of the cleaning order, as it is stored now, to a place or by some places; a
+   * hand-made order loses the validation. A place outside the order changes nothing. Quick moves
+   * thus each start from where the one before left the block.
+   */
+  moveInOrder(cycleId: number, blockId: number, place: { readonly to: number } | { readonly by: number }): Promise<void> {
     return this.db.transaction(async (tx) => {
-      for (const [i, id] of blockIds.entries()) await this.updateBlock(tx, id, { priority: i + 1 });
-      if (validated) await this.writeCheck(tx, cycleId, 'paso', DiagnosisStep.priority, true);
-      else await this.removePriorityCheck(tx, cycleId);
+      const b = tx.database.blocks;
+      const blocks = (await tx.select(b, { orderBy: [asc(b.c.createdAt), asc(b.c.id)] }).get()).map(toBlock);
+      const ids = cleaningOrder(blocks, await this.pillarScores(tx, cycleId)).map((block) => block.id);
+      const from = ids.indexOf(blockId);
+      const to = 'to' in place ? place.to : from + place.by;
+      if (from < 0 || to === from || to < 0 || to >= ids.length) return;
+      await this.writePriorities(tx, cycleId, moveId(ids, from, to), false);
     });
+  }
+
+  private async writePriorities(ex: Executor, cycleId: number, blockIds: readonly number[], validated: boolean): Promise<void> {
+    for (const [i, id] of blockIds.entries()) await this.updateBlock(ex, id, { priority: i + 1 });
+    if (validated) await this.writeCheck(ex, cycleId, 'paso', DiagnosisStep.priority, true);
+    else await this.removePriorityCheck(ex, cycleId);
   }
 
   private async insertBlock(ex: Executor, block: BlockInsert): Promise<number> {

@@ -33,6 +33,14 @@ export function cleaningOrder(blocks: readonly Block[], pillarScores: PillarScor
   return suggestedOrder(toClean, pillarScores);
 }
 
+/** The ids with the one at `from` moved so that it ends up at index `to`. */
+export function moveId(ids: readonly number[], from: number, to: number): number[] {
+  const next = [...ids];
+  const [moved] = next.splice(from, 1);
+  next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
+  return next;
+}
+
 /** The pendulum's answer about a category in this cycle, or null when it was not asked. */
 export function categoryAnswer(categoryId: string, checks: readonly CycleCheck[]): boolean | null {
   const check = checks.find((c) => c.scope === 'categoria' && c.itemId === categoryId);

@@ -4,26 +4,13 @@ import { firstValueFrom } from 'rxjs';
 import { eq } from '@/core/database';
 
 import { no, optionAt, pendulum, refuse, unsure, value, yes } from '../testing/pendulum-script';
-import { renderScreen, tap, write } from '../testing/screen-setup';
-import { BlockMapScreen, moveId } from './block-map-screen';
+import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-setup';
+import { moveId } from '../domain/block-rules';
+import { BlockMapScreen } from './block-map-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('../testing/pendulum-script').askPendulumMock);
 
-// The drag itself belongs to the list library; here the list hands its reorder event straight through.
-jest.mock('react-native-reorderable-list', () => {
-  const { createElement } = require('react');
-  const { ScrollView, View } = require('react-native');
-  return {
-    ScrollViewContainer: ScrollView,
-    NestedReorderableList: ({ data, renderItem, keyExtractor, onReorder, dragEnabled }: any) =>
-      createElement(
-        View,
-        { testID: 'order-list', onReorder, dragEnabled },
-        data.map((item: unknown, index: number) => createElement(View, { key: keyExtractor(item) }, renderItem({ item, index }))),
-      ),
-    useReorderableDrag: () => () => undefined,
-  };
-});
+jest.mock('react-native-reorderable-list', () => jest.requireActual('../testing/reorderable-list-mock'));
 
 beforeEach(() => pendulum.reset());
 
@@ -85,6 +72,15 @@ test('the move buttons reorder one step at a time', async () => {
   expect(await saved()).toEqual([ids[1], ids[2], ids[0]]);
 });
 
+test('two quick taps on "Subir" move the block up twice, also while the writes are slow', async () => {
+  const { ids, saved, latency, shownOrder } = await withBlocks(3);
+  latency.ms = 100;
+  await doubleTap(() => screen.getByLabelText('Subir: Creencia b3'));
+  await settle(1200);
+  expect(await saved()).toEqual([ids[2], ids[0], ids[1]]);
+  expect(shownOrder()).toEqual([ids[2], ids[0], ids[1]]);
+});
+
 test('"Sí" to the first block validates the order as shown', async () => {
   const { ids, saved, validated } = await withBlocks(3);
   pendulum.answer(yes);
@@ -98,6 +94,8 @@ test('"Sí" to the first block validates the order as shown', async () => {
   expect(await saved()).toEqual(ids);
   expect(await validated()).toBe(true);
   expect(screen.getByText('Orden validado por el péndulo')).toBeTruthy();
+  // Told as it works: a button that can be pressed.
+  expect(screen.getByRole('button', { name: 'Repetir' })).toBeEnabled();
   expect(screen.queryByText('Antes, valida el orden con el péndulo (botón de arriba).')).toBeNull();
 });
 

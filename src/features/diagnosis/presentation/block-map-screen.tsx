@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, List, Modal, Portal, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, Modal, Portal, Text, Tooltip } from 'react-native-paper';
 import {
   NestedReorderableList,
   ScrollViewContainer,
@@ -14,7 +14,8 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -32,14 +33,6 @@ import { BackAppbar, BlockStatusChip, IntensityBar, MessagePage, PILLAR_ICONS, s
 
 const TITLE = 'Mapa de bloqueos';
 
-/** The ids with the one at `from` moved so that it ends up at index `to`. */
-export function moveId(ids: readonly number[], from: number, to: number): number[] {
-  const next = [...ids];
-  const [moved] = next.splice(from, 1);
-  next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
-  return next;
-}
-
 /** The blocks to clean in their cleaning order, reordered by hand or validated with the pendulum. */
 export function BlockMapScreen() {
   const latest = dataOf(useAtomValue(latestCycleProvider)) ?? null;
@@ -56,6 +49,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   const store = useStore();
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
@@ -72,10 +66,10 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   const editable = !closed && !busy;
   const detail = blocks.find((b) => b.id === detailId) ?? null;
 
-  const reorder = (from: number, to: number) => {
-    if (!editable || from === to || to < 0 || to >= order.length) return;
-    // A manual order is never the pendulum's: the validation goes.
-    void repo().savePriorities(cycle.id, moveId(order.map((b) => b.id), from, to), false);
+  // The move starts from the order as stored, which a quicker tap may have changed since this was drawn.
+  const reorder = (block: Block, place: { to: number } | { by: number }) => {
+    if (!editable) return;
+    void runWrite(() => repo().moveInOrder(cycle.id, block.id, place));
   };
 
   const validate = async () => {
@@ -142,20 +136,20 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
         {order.length > 0 && !closed ? (
           <View style={styles.gap}>
             {validated ? (
-              <List.Item
-                title="Orden validado por el péndulo"
-                left={() => <Icon source="check-decagram" size={24} color={colors.tertiary} />}
-                right={() => (
-                  <Button disabled={!editable} onPress={() => void run(validate)}>
-                    Repetir
-                  </Button>
-                )}
-                style={styles.tile}
-              />
+              // A plain row: a list tile without a press of its own tells assistive technology its button is disabled.
+              <View style={styles.validatedRow}>
+                <Icon source="check-decagram" size={24} color={colors.tertiary} />
+                <Text variant="titleMedium" style={styles.grow}>
+                  Orden validado por el péndulo
+                </Text>
+                <AppButton disabled={!editable} onPress={() => void runWrite(() => run(validate))}>
+                  Repetir
+                </AppButton>
+              </View>
             ) : (
-              <Button mode="contained" icon="radar" disabled={!editable} onPress={() => void run(validate)}>
+              <AppButton mode="contained" icon="radar" disabled={!editable} onPress={() => void runWrite(() => run(validate))}>
                 Validar el orden con el péndulo
-              </Button>
+              </AppButton>
             )}
             <Text variant="bodySmall" style={styles.center}>
               Mantén pulsado y arrastra para cambiar el orden.
@@ -167,7 +161,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
           data={order}
           keyExtractor={(b) => String(b.id)}
           dragEnabled={editable}
-          onReorder={({ from, to }: ReorderableListReorderEvent) => reorder(from, to)}
+          onReorder={({ from, to }: ReorderableListReorderEvent) => order[from] && reorder(order[from], { to })}
           renderItem={({ item, index }) => (
             <OrderCard
               block={item}
@@ -176,7 +170,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
               isFirst={index === 0}
               isLast={index === order.length - 1}
               onOpen={() => setDetailId(item.id)}
-              onMove={(delta) => reorder(index, index + delta)}
+              onMove={(delta) => reorder(item, { by: delta })}
             />
           )}
         />
@@ -217,11 +211,11 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
               open={!closed}
               onRemeasure={() => {
                 setDetailId(null);
-                void remeasure(detail);
+                void runWrite(() => remeasure(detail));
               }}
               onDelete={() => {
                 setDetailId(null);
-                void repo().deleteBlock(detail.id, cycle.id);
+                void runWrite(() => repo().deleteBlock(detail.id, cycle.id));
               }}
             />
           ) : null}
@@ -254,8 +248,16 @@ function OrderCard({
   const where = block.origin !== null && block.originAge !== null ? `${block.origin} · ${block.originAge} años` : 'Origen sin medir';
   return (
     <Card mode="elevated" style={[styles.orderCard, { backgroundColor: cardColor(theme) }]} testID={`order-${block.id}`}>
-      <Pressable onPress={onOpen} onLongPress={editable ? drag : undefined} delayLongPress={350} accessibilityRole="button" accessibilityLabel={block.belief}>
-        <View style={styles.orderRow}>
+      <View style={styles.orderRow}>
+        {/* The arrows sit beside the card's own button, not inside it. */}
+        <Pressable
+          onPress={onOpen}
+          onLongPress={editable ? drag : undefined}
+          delayLongPress={350}
+          accessibilityRole="button"
+          accessibilityLabel={block.belief}
+          style={[styles.grow, styles.orderMain]}
+        >
           <View style={[styles.circle, { backgroundColor: colors.primaryContainer }]}>
             <Text variant="titleSmall" style={{ color: colors.onPrimaryContainer }}>
               {position}
@@ -271,14 +273,14 @@ function OrderCard({
               </Text>
             </View>
           </View>
-          {editable ? (
-            <View>
-              <IconButton icon="chevron-up" size={20} disabled={isFirst} accessibilityLabel={`Subir: ${block.belief}`} onPress={() => onMove(-1)} />
-              <IconButton icon="chevron-down" size={20} disabled={isLast} accessibilityLabel={`Bajar: ${block.belief}`} onPress={() => onMove(1)} />
-            </View>
-          ) : null}
-        </View>
-      </Pressable>
+        </Pressable>
+        {editable ? (
+          <View>
+            <IconAction icon="chevron-up" disabled={isFirst} accessibilityLabel={`Subir: ${block.belief}`} onPress={() => onMove(-1)} />
+            <IconAction icon="chevron-down" disabled={isLast} accessibilityLabel={`Bajar: ${block.belief}`} onPress={() => onMove(1)} />
+          </View>
+        ) : null}
+      </View>
     </Card>
   );
 }
@@ -318,12 +320,12 @@ function BlockDetail({ block, open, onRemeasure, onDelete }: { block: Block; ope
       ) : null}
       {open ? (
         <View style={[styles.inline, styles.heading]}>
-          <Button mode="outlined" icon="radar" onPress={onRemeasure} style={styles.grow}>
+          <AppButton mode="outlined" icon="radar" onPress={onRemeasure} style={styles.grow}>
             Volver a medir
-          </Button>
+          </AppButton>
           {block.beliefId === null ? (
             <Tooltip title="Quitar">
-              <IconButton icon="delete-outline" accessibilityLabel="Quitar" onPress={onDelete} />
+              <IconAction icon="delete-outline" accessibilityLabel="Quitar" onPress={onDelete} />
             </Tooltip>
           ) : null}
         </View>
@@ -341,9 +343,10 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   pillarChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  tile: { paddingVertical: 0 },
+  validatedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 12 },
   orderCard: { marginBottom: 8 },
-  orderRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  orderRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  orderMain: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },

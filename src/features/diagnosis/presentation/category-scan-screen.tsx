@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -8,7 +8,8 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { makeQuestion, readingSummary, type PendulumReading } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -65,6 +66,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
   const store = useStore();
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
@@ -172,9 +174,9 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
                 {status}
               </Text>
-              <Button mode="contained" icon="radar" disabled={busy} onPress={() => void run(askCategory)}>
+              <AppButton mode="contained" icon="radar" disabled={busy} onPress={() => void runWrite(() => run(askCategory))}>
                 {answer === null ? 'Preguntar al péndulo' : 'Repetir pregunta'}
-              </Button>
+              </AppButton>
             </Card.Content>
           </Card>
           <View style={styles.headingRow}>
@@ -182,9 +184,9 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
               Creencias
             </Text>
             {pending.length > 0 ? (
-              <Button icon="playlist-play" disabled={busy} onPress={() => void run(reviewPending)}>
+              <AppButton icon="playlist-play" disabled={busy} onPress={() => void runWrite(() => run(reviewPending))}>
                 {`Revisar ${pending.length} pendientes`}
-              </Button>
+              </AppButton>
             ) : null}
           </View>
           {category.beliefs.map((belief) => {
@@ -195,7 +197,7 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
                 belief={belief}
                 review={active === undefined ? 'none' : active ? 'active' : 'inactive'}
                 block={blockOf.get(belief.id) ?? null}
-                onPress={() => void run(() => reviewBelief(belief))}
+                onPress={() => void runWrite(() => run(() => reviewBelief(belief)))}
               />
             );
           })}
@@ -210,25 +212,25 @@ function CategoryPage({ cycle, category }: { cycle: AssessmentCycle; category: B
                   <IntensityBar value={block.currentIntensity} />
                 </View>
                 <Tooltip title="Quitar">
-                  <IconButton
+                  <IconAction
                     icon="delete-outline"
                     accessibilityLabel="Quitar"
-                    onPress={() => void repo().deleteBlock(block.id, cycle.id)}
+                    onPress={() => void runWrite(() => repo().deleteBlock(block.id, cycle.id))}
                   />
                 </Tooltip>
               </View>
             </Card>
           ))}
-          <Button mode="outlined" icon="plus" disabled={busy} onPress={() => void run(addCustom)}>
+          <AppButton mode="outlined" icon="plus" disabled={busy} onPress={() => void runWrite(() => run(addCustom))}>
             Añadir una creencia propia
-          </Button>
+          </AppButton>
         </ScrollView>
       </View>
       <BottomActionBar
         label="Terminar esta categoría"
         icon="check-circle"
         hint={mayFinish ? undefined : 'Primero pregunta al péndulo o revisa alguna creencia.'}
-        onPressed={mayFinish && !busy ? () => void finish() : undefined}
+        onPressed={mayFinish && !busy ? () => void runWrite(finish) : undefined}
       />
       {dialog}
     </View>

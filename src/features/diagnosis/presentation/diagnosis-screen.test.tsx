@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { renderWithApp } from '@/test-utils/render';
 
 import { PILLARS } from '../domain/diagnosis-models';
-import { renderScreen, settle, tap, write } from '../testing/screen-setup';
+import { renderScreen, settle, setupStore, tap, write } from '../testing/screen-setup';
 import { DiagnosisScreen } from './diagnosis-screen';
 
 const phaseOf = async (store: Awaited<ReturnType<typeof renderScreen>>['store']) =>
@@ -21,6 +22,18 @@ test('a first visit in the diagnosis phase opens exactly one initial cycle and s
   expect(screen.getByText('0 de 4 medidos')).toBeTruthy();
   expect(screen.getByText('0 de 2 categorías · 0 bloqueos por limpiar')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Cerrar diagnóstico y pasar a la limpieza' })).toBeDisabled();
+});
+
+test('when opening the first cycle fails the hub says so instead of waiting forever, and retrying opens it', async () => {
+  const { store, repo } = await setupStore({ openCycle: false });
+  jest.spyOn(repo, 'openInitialCycle').mockRejectedValueOnce(new Error('disk full'));
+  renderWithApp(<DiagnosisScreen />, { store });
+  await settle();
+  expect(screen.getByText('No se pudo abrir el diagnóstico.')).toBeTruthy();
+  expect(screen.queryByLabelText('Cargando')).toBeNull();
+  await tap(screen.getByText('Reintentar'));
+  expect(await screen.findByText('¿Qué me está limitando hoy?')).toBeTruthy();
+  expect(await firstValueFrom(repo.watchCycles())).toHaveLength(1);
 });
 
 test.each(['onboarding', 'calibration'] as const)('in the %s phase the hub is locked and creates nothing', async (phase) => {
@@ -116,6 +129,16 @@ describe('closing the diagnosis', () => {
     expect(screen.getByText('Sin bloqueos por ordenar')).toBeTruthy();
     expect(screen.getAllByText('Hecho')).toHaveLength(5);
     expect(screen.queryByText('Para poder cerrarlo falta:')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cerrar diagnóstico y pasar a la limpieza' })).toBeEnabled();
+  });
+
+  test('a close that fails says so and leaves the hub open to try again', async () => {
+    const { repo, navigator } = await ready();
+    jest.spyOn(repo, 'completeCycle').mockRejectedValueOnce(new Error('disk full'));
+    await tap(screen.getByText('Cerrar diagnóstico y pasar a la limpieza'));
+    await tap(screen.getByText('Cerrar'));
+    expect(screen.getByText('No se pudo cerrar el diagnóstico. Inténtalo de nuevo.')).toBeTruthy();
+    expect(navigator.calls).toEqual([]);
     expect(screen.getByRole('button', { name: 'Cerrar diagnóstico y pasar a la limpieza' })).toBeEnabled();
   });
 

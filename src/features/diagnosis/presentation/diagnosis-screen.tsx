@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -11,7 +11,8 @@ import { journeyPhaseProvider, profileRepositoryProvider } from '@/core/profile/
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { StatusPill } from '@/core/widgets/status-pill';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { beliefCatalogProvider } from '../data/catalogs';
 import {
@@ -34,23 +35,39 @@ export function DiagnosisScreen() {
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const requested = useRef(false);
+  // Bumped by "Reintentar" to ask again after the opening failed.
+  const [attempt, setAttempt] = useState(0);
+  const [openFailed, setOpenFailed] = useState(false);
 
   useEffect(() => {
     if (phase !== 'diagnosis' || openCycle.state !== 'data' || openCycle.data !== null || requested.current) return;
     requested.current = true;
     void (async () => {
-      const cycle = await store.get(diagnosisRepositoryProvider).openInitialCycle();
-      // A closed initial diagnosis with the phase left behind: move the phase on instead of starting over.
-      if (cycle === null) await store.get(profileRepositoryProvider).completePhase('diagnosis');
+      try {
+        const cycle = await store.get(diagnosisRepositoryProvider).openInitialCycle();
+        // A closed initial diagnosis with the phase left behind: move the phase on instead of starting over.
+        if (cycle === null) await store.get(profileRepositoryProvider).completePhase('diagnosis');
+      } catch {
+        if (isMounted()) setOpenFailed(true);
+      }
     })();
-  }, [phase, openCycle, store]);
+  }, [phase, openCycle, store, attempt, isMounted]);
+
+  const retryOpening = () => {
+    requested.current = false;
+    setOpenFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   // Closing ends the steps' view before the phase arrives; the hub itself is what must still be shown.
   const finish = async (cycleId: number) => {
-    await store.get(diagnosisRepositoryProvider).completeCycle(cycleId, store.get(clockAtom).now());
-    await store.get(profileRepositoryProvider).completePhase('diagnosis');
-    if (!isMounted()) return;
+    const closed = await runWrite(async () => {
+      await store.get(diagnosisRepositoryProvider).completeCycle(cycleId, store.get(clockAtom).now());
+      await store.get(profileRepositoryProvider).completePhase('diagnosis');
+    }, 'No se pudo cerrar el diagnóstico. Inténtalo de nuevo.');
+    if (!closed || !isMounted()) return;
     snackbar.show('Diagnóstico cerrado. Empieza la limpieza.');
     navigator.go(AppRoute.home);
   };
@@ -60,6 +77,7 @@ export function DiagnosisScreen() {
   if (cycle?.kind === 'inicial') body = <Steps cycle={cycle} onFinish={finish} />;
   else if (cycle) body = <Completed reassessmentOpen />;
   else if (phase === 'cleaning' || phase === 'planning' || phase === 'execution') body = <Completed reassessmentOpen={false} />;
+  else if (phase === 'diagnosis' && openFailed) body = <OpenFailed onRetry={retryOpening} />;
   else if (phase === 'diagnosis') body = <Centered><ActivityIndicator accessibilityLabel="Cargando" /></Centered>;
   else body = <Locked />;
 
@@ -179,7 +197,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
         {stepsOf(progress).map((step) => (
           <StepCard key={step.number} step={step} onPress={() => void navigator.push(step.route)} />
         ))}
-        <Button
+        <AppButton
           mode="contained"
           icon="flag"
           disabled={!progress.canFinish}
@@ -188,7 +206,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
           style={{ marginTop: 8 }}
         >
           Cerrar diagnóstico y pasar a la limpieza
-        </Button>
+        </AppButton>
         {!progress.canFinish ? (
           <View>
             <Text variant="titleSmall" style={{ marginTop: 12 }}>
@@ -213,10 +231,10 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
             <Text variant="bodyMedium">Tu mapa de bloqueos queda como línea base. La próxima reevaluación será en 15 días.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => closeDialog(false)}>Aún no</Button>
-            <Button mode="contained" onPress={() => closeDialog(true)}>
+            <AppButton onPress={() => closeDialog(false)}>Aún no</AppButton>
+            <AppButton mode="contained" onPress={() => closeDialog(true)}>
               Cerrar
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -261,13 +279,28 @@ function Completed({ reassessmentOpen }: { reassessmentOpen: boolean }) {
         El diagnóstico inicial está cerrado.
       </Text>
       {reassessmentOpen ? (
-        <Button mode="contained" style={styles.gap} onPress={() => void navigator.push(AppRoute.reassessment)}>
+        <AppButton mode="contained" style={styles.gap} onPress={() => void navigator.push(AppRoute.reassessment)}>
           Ir a la reevaluación en curso
-        </Button>
+        </AppButton>
       ) : null}
-      <Button mode="outlined" style={styles.gap} onPress={() => void navigator.push(AppRoute.diagnosisMap)}>
+      <AppButton mode="outlined" style={styles.gap} onPress={() => void navigator.push(AppRoute.diagnosisMap)}>
         Ver mapa de bloqueos
-      </Button>
+      </AppButton>
+    </Centered>
+  );
+}
+
+function OpenFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Centered>
+      <Icon source="alert-circle-outline" size={64} color={colors.error} />
+      <Text variant="titleMedium" style={[styles.centerText, { marginVertical: 16 }]}>
+        No se pudo abrir el diagnóstico.
+      </Text>
+      <AppButton mode="contained" icon="refresh" onPress={onRetry}>
+        Reintentar
+      </AppButton>
     </Centered>
   );
 }
@@ -281,9 +314,9 @@ function Locked() {
       <Text variant="titleMedium" style={[styles.centerText, { marginVertical: 16 }]}>
         Primero completa la bienvenida y calibra tu péndulo.
       </Text>
-      <Button mode="contained" onPress={() => navigator.go(AppRoute.home)}>
+      <AppButton mode="contained" onPress={() => navigator.go(AppRoute.home)}>
         Volver al inicio
-      </Button>
+      </AppButton>
     </Centered>
   );
 }

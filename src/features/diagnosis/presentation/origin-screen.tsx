@@ -1,12 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Text, Tooltip } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -34,6 +36,7 @@ export function OriginScreen() {
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
+  const runWrite = useRunWrite();
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const catalog = useAtomValue(beliefCatalogProvider);
   const origins = dataOf(catalog)?.origins ?? [];
@@ -111,9 +114,9 @@ export function OriginScreen() {
             </Text>
           ) : null}
           {pending.length >= 2 ? (
-            <Button mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void run(measureAll)}>
+            <AppButton mode="contained" icon="playlist-play" disabled={busy || !canMeasure} onPress={() => void runWrite(() => run(measureAll))}>
               {`Medir los ${pending.length} pendientes`}
-            </Button>
+            </AppButton>
           ) : null}
           {toClean.map((block) => {
             const open = isPending(block);
@@ -127,11 +130,11 @@ export function OriginScreen() {
                     </Text>
                   </View>
                   <Tooltip title={open ? 'Medir' : 'Repetir'}>
-                    <IconButton
+                    <IconAction
                       icon={open ? 'radar' : 'refresh'}
                       accessibilityLabel={`${open ? 'Medir' : 'Repetir'}: ${block.belief}`}
                       disabled={busy || !canMeasure}
-                      onPress={() => void run(() => measure(block))}
+                      onPress={() => void runWrite(() => run(() => measure(block)))}
                     />
                   </Tooltip>
                 </View>

@@ -2,13 +2,15 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -66,6 +68,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
   const store = useStore();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const [drag, setDrag] = useState<number | null>(null);
   const info = PILLAR_INFO[pillar];
   const sliderValue = drag ?? score.selfScore ?? 5;
@@ -74,8 +77,9 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
   const complete = score.selfScore !== null && score.pendulumPct !== null;
   const repo = () => store.get(diagnosisRepositoryProvider);
 
+  // Also when the write fails, so the card goes back to the stored score.
   const saveSelf = async (value: number) => {
-    await repo().setSelfScore(cycleId, pillar, Math.round(value));
+    await runWrite(() => repo().setSelfScore(cycleId, pillar, Math.round(value)));
     if (isMounted()) setDrag(null);
   };
 
@@ -106,7 +110,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Slider
             testID={`slider-${pillar}`}
             accessibilityLabel={`Tu nota de ${info.label}`}
-            style={styles.grow}
+            style={[styles.grow, styles.slider]}
             minimumValue={0}
             maximumValue={10}
             step={1}
@@ -125,12 +129,12 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Text variant="bodyMedium" style={styles.grow}>
             {score.pendulumPct === null ? 'Péndulo: sin medir' : `Péndulo: ${score.pendulumPct} % de plenitud`}
           </Text>
-          <Button icon="radar" onPress={() => void measure()} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
+          <AppButton icon="radar" onPress={() => void runWrite(measure)} accessibilityLabel={`Medir ${info.label} con el péndulo`}>
             {score.pendulumPct === null ? 'Medir' : 'Repetir'}
-          </Button>
+          </AppButton>
         </View>
         {message ? (
-          <Text variant="bodySmall" style={{ color: colors.tertiary }}>
+          <Text variant="bodySmall" style={{ color: colors.accentText }}>
             {message}
           </Text>
         ) : null}
@@ -146,4 +150,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   value: { minWidth: 44, textAlign: 'right' },
+  // The whole height takes a finger, not only the thin track.
+  slider: { height: 48 },
 });

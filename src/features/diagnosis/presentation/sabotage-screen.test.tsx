@@ -5,7 +5,7 @@ import { renderWithApp } from '@/test-utils/render';
 
 import { beliefsJson } from '../testing/fixtures';
 import { no, option, optionAt, pendulum, unsure, yes } from '../testing/pendulum-script';
-import { renderScreen, settle, tap, write } from '../testing/screen-setup';
+import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-setup';
 import { SabotageScreen } from './sabotage-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
@@ -69,6 +69,18 @@ test('physical symptoms are ticked and unticked', async () => {
   expect(await findings(ctx)).toMatchObject([{ kind: 'fisico', itemId: 'fis_1', active: true }]);
   await tap(screen.getByRole('checkbox', { name: 'Insomnio' }));
   expect(await findings(ctx)).toMatchObject([{ kind: 'fisico', itemId: 'fis_1', active: false }]);
+});
+
+test.each([
+  ['pattern', 'Acumulo deudas', 'sab_deudas'],
+  ['symptom', 'Insomnio', 'fis_1'],
+])('two quick taps on a %s box tick it and untick it, also while the writes are slow', async (_, name, itemId) => {
+  const ctx = await renderScreen(<SabotageScreen />);
+  ctx.latency.ms = 150;
+  await doubleTap(() => screen.getByRole('checkbox', { name }));
+  await settle(600);
+  expect(await findings(ctx)).toMatchObject([{ itemId, active: false }]);
+  expect(screen.getByRole('checkbox', { name })).not.toBeChecked();
 });
 
 test('the mechanism question records "Sí" and "No" and nothing else', async () => {

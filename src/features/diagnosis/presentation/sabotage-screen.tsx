@@ -1,13 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { CheckboxTile } from '@/core/widgets/checkbox-tile';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -25,6 +28,7 @@ import {
 } from './widgets/diagnosis-widgets';
 
 const TITLE = 'Autosabotaje y resistencias';
+const NOTE_NOT_SAVED = 'No se pudo guardar tu respuesta. Inténtalo de nuevo.';
 
 /** Self-sabotage patterns, physical symptoms and resistance mechanisms of the open cycle. */
 export function SabotageScreen() {
@@ -46,6 +50,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
   const store = useStore();
   const navigator = useAppNavigator();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const toClean = blocks.filter(requiresCleaning);
   const repo = () => store.get(diagnosisRepositoryProvider);
@@ -75,14 +80,11 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
           {catalog.healthNotice}
         </Text>
         {catalog.physicalSymptoms.map((item) => (
-          <Checkbox.Item
+          <CheckboxTile
             key={item.id}
             label={item.label}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            status={findingOf('fisico', item.id)?.active ? 'checked' : 'unchecked'}
-            onPress={() => void repo().setFinding(cycle.id, 'fisico', item, !findingOf('fisico', item.id)?.active)}
+            checked={findingOf('fisico', item.id)?.active === true}
+            onPress={() => void runWrite(() => repo().toggleFinding(cycle.id, 'fisico', item))}
           />
         ))}
 
@@ -100,7 +102,7 @@ function SabotagePage({ cycle, catalog, findings }: { cycle: AssessmentCycle; ca
         hint="Marca solo lo que reconoces. Puedes volver a cambiarlo cuando quieras."
         icon="check-circle"
         label="Listo, paso revisado"
-        onPressed={() => void done()}
+        onPressed={() => void runWrite(done)}
       />
     </View>
   );
@@ -120,6 +122,7 @@ function SabotageTile({
   const { colors } = useAppTheme();
   const store = useStore();
   const ask = useAskPendulum();
+  const runWrite = useRunWrite();
   const ticked = finding?.active === true;
   const linked = toClean.find((b) => b.id === finding?.linkedBlockId);
   const repo = () => store.get(diagnosisRepositoryProvider);
@@ -143,13 +146,10 @@ function SabotageTile({
 
   return (
     <View>
-      <Checkbox.Item
+      <CheckboxTile
         label={item.label}
-        mode="android"
-        position="leading"
-        labelStyle={styles.label}
-        status={ticked ? 'checked' : 'unchecked'}
-        onPress={() => void repo().setFinding(cycleId, 'autosabotaje', item, !ticked)}
+        checked={ticked}
+        onPress={() => void runWrite(() => repo().toggleFinding(cycleId, 'autosabotaje', item))}
       />
       {ticked ? (
         <View style={styles.linkRow}>
@@ -157,9 +157,9 @@ function SabotageTile({
             {linked ? `↳ ${linked.belief}` : 'Sin vincular a un bloqueo'}
           </Text>
           {toClean.length > 0 ? (
-            <Button compact onPress={() => void link()} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
+            <AppButton compact onPress={() => void runWrite(link)} accessibilityLabel={`Vincular con péndulo: ${item.label}`}>
               Vincular con péndulo
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}
@@ -172,6 +172,7 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
   const { colors } = theme;
   const store = useStore();
   const ask = useAskPendulum();
+  const runWrite = useRunWrite();
   const [repo] = useState(() => store.get(diagnosisRepositoryProvider));
   const [note, setNote] = useState(() => finding?.note ?? '');
   // What was typed, and whether anything was: an untouched field never overwrites a stored note.
@@ -187,9 +188,13 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
     if (typed.current === null) return;
     const text = typed.current.trim();
     if (text === stored.current) return;
+    const before = stored.current;
     stored.current = text;
-    void repo.setFindingNote(cycleId, item, text);
-  }, [repo, cycleId, item]);
+    void runWrite(() => repo.setFindingNote(cycleId, item, text), NOTE_NOT_SAVED).then((saved) => {
+      // Not stored after all: leaving the field again tries once more.
+      if (!saved && stored.current === text) stored.current = before;
+    });
+  }, [repo, cycleId, item, runWrite]);
   useEffect(() => saveNote, [saveNote]);
 
   const onChangeNote = (text: string) => {
@@ -236,9 +241,9 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
           style={styles.note}
         />
         <View style={styles.right}>
-          <Button icon="radar" onPress={() => void askActive()} accessibilityLabel={`¿Está activo? ${item.label}`}>
+          <AppButton icon="radar" onPress={() => void runWrite(askActive)} accessibilityLabel={`¿Está activo? ${item.label}`}>
             ¿Está activo?
-          </Button>
+          </AppButton>
         </View>
       </Card.Content>
     </Card>
@@ -249,8 +254,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 4, paddingBottom: 24 },
   heading: { marginTop: 16 },
-  label: { textAlign: 'left' },
-  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 56, paddingRight: 8 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 52, paddingRight: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   gap: { gap: 8 },

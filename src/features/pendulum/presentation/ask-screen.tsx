@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, Icon, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { SegmentedChoice, SwitchTile } from '@/core/widgets/choices';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import {
   blocksAsking,
@@ -95,7 +97,7 @@ export function AskScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Pregunta libre" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -110,11 +112,7 @@ export function AskScreen() {
           value={fields.text}
           onChangeText={(text) => set({ text })}
         />
-        <SegmentedButtons
-          value={fields.type}
-          onValueChange={(type) => set({ type: type as PendulumQuestionType })}
-          buttons={TYPES.map(({ value, label }) => ({ value, label, accessibilityLabel: label }))}
-        />
+        <SegmentedChoice value={fields.type} options={TYPES} onChange={(type) => set({ type })} />
         {fields.type === 'selection' ? (
           <TextInput
             mode="outlined"
@@ -152,17 +150,12 @@ export function AskScreen() {
             {outOfBounds ? <HelperText type="error">{RANGE_LIMIT_MESSAGE}</HelperText> : null}
           </View>
         ) : null}
-        <View style={styles.switchRow}>
-          <View style={styles.switchText}>
-            <Text variant="bodyLarge">Verificar la respuesta</Text>
-            <Text variant="bodySmall">{'Al final pregunta "¿Es correcta esta respuesta?"'}</Text>
-          </View>
-          <Switch
-            value={fields.verify}
-            onValueChange={(verify) => set({ verify })}
-            accessibilityLabel="Verificar la respuesta"
-          />
-        </View>
+        <SwitchTile
+          title="Verificar la respuesta"
+          description={'Al final pregunta "¿Es correcta esta respuesta?"'}
+          value={fields.verify}
+          onValueChange={(verify) => set({ verify })}
+        />
         {warnings
           .filter((warning) => warning !== 'empty')
           .map((warning) => {
@@ -180,9 +173,9 @@ export function AskScreen() {
               </View>
             );
           })}
-        <Button mode="contained" icon="radar" disabled={blocked || asking} onPress={() => void run()}>
+        <AppButton mode="contained" icon="radar" disabled={blocked || asking} onPress={() => void run()}>
           Preguntar al péndulo
-        </Button>
+        </AppButton>
         {reading ? (
           <Card mode="contained" style={{ backgroundColor: theme.colors.tertiaryContainer }} testID="last-reading">
             <Card.Content style={styles.reading}>
@@ -210,8 +203,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
   range: { flexDirection: 'row', gap: 12 },
   rangeField: { flex: 1 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   warningText: { flex: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 12 },

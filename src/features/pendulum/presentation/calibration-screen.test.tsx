@@ -66,6 +66,18 @@ test('the four answers take four different moves; saving stores them and moves t
   expect(await phase()).toBe('diagnosis');
 });
 
+test('a calibration whose store fails says so and can be saved again', async () => {
+  const { store, navigator } = await setup();
+  jest.spyOn(store.get(pendulumRepositoryProvider), 'saveCalibration').mockRejectedValueOnce(new Error('disk full'));
+  fireEvent.press(screen.getByText('Empezar calibración'));
+  for (const m of ['vertical', 'horizontal', 'horario', 'quieto'] as const) fireEvent.press(move(m));
+  fireEvent.press(screen.getByText('Guardar calibración'));
+  await waitFor(() => expect(screen.getByText('No se pudo guardar la calibración. Inténtalo de nuevo.')).toBeTruthy());
+  expect(navigator.calls).toEqual([]);
+  fireEvent.press(screen.getByText('Guardar calibración'));
+  await waitFor(() => expect(navigator.calls).toEqual([{ op: 'pop', result: undefined }]));
+});
+
 test('"Atrás" gives back the previous answer\'s move; "Repetir" starts again at the first answer with every move free', async () => {
   await setup();
   fireEvent.press(screen.getByText('Empezar calibración'));

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -10,7 +10,8 @@ import { contentProvider } from '@/core/content/content-provider';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { pendulumRepositoryProvider } from '../data/pendulum-repository';
 import {
@@ -45,6 +46,7 @@ export function CalibrationScreen() {
   const store = useStore();
   const isMounted = useIsMounted();
   const snackbar = useSnackbar();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const steps = instructions(dataOf(useAtomValue(contentProvider('pendulo'))));
 
@@ -82,13 +84,19 @@ export function CalibrationScreen() {
     if (!si || !no || !neutro || !rechazo) return;
     savingRef.current = true;
     setSaving(true);
-    // A failure leaves both buttons disabled; only going back leaves the screen.
-    await store.get(pendulumRepositoryProvider).saveCalibration({
-      moves: { si, no, neutro, rechazo },
-      calibratedAt: store.get(clockAtom).now(),
-    });
-    await store.get(profileRepositoryProvider).completePhase('calibration');
+    const saved = await runWrite(async () => {
+      await store.get(pendulumRepositoryProvider).saveCalibration({
+        moves: { si, no, neutro, rechazo },
+        calibratedAt: store.get(clockAtom).now(),
+      });
+      await store.get(profileRepositoryProvider).completePhase('calibration');
+    }, 'No se pudo guardar la calibración. Inténtalo de nuevo.');
     if (!isMounted()) return;
+    if (!saved) {
+      savingRef.current = false;
+      setSaving(false);
+      return;
+    }
     snackbar.show('Péndulo calibrado');
     if (navigator.canPop()) navigator.pop();
     else navigator.go('/');
@@ -115,9 +123,9 @@ export function CalibrationScreen() {
               </Text>
             </View>
           ))}
-          <Button mode="contained" onPress={() => setState((s) => (s.step === 0 ? { step: 1, assignments: {} } : s))}>
+          <AppButton mode="contained" onPress={() => setState((s) => (s.step === 0 ? { step: 1, assignments: {} } : s))}>
             Empezar calibración
-          </Button>
+          </AppButton>
         </>
       );
     }
@@ -166,9 +174,9 @@ export function CalibrationScreen() {
               </View>
             ))}
           </View>
-          <Button mode="text" icon="arrow-left" onPress={() => back(step)} style={styles.start}>
+          <AppButton mode="text" icon="arrow-left" onPress={() => back(step)} style={styles.start}>
             Atrás
-          </Button>
+          </AppButton>
         </>
       );
     }
@@ -188,12 +196,12 @@ export function CalibrationScreen() {
             </Card>
           );
         })}
-        <Button mode="contained" onPress={() => void save()} disabled={saving}>
+        <AppButton mode="contained" onPress={() => void save()} disabled={saving}>
           Guardar calibración
-        </Button>
-        <Button mode="outlined" onPress={restart} disabled={saving}>
+        </AppButton>
+        <AppButton mode="outlined" onPress={restart} disabled={saving}>
           Repetir
-        </Button>
+        </AppButton>
       </>
     );
   };
@@ -201,7 +209,7 @@ export function CalibrationScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Calibrar el péndulo" />
       </Appbar.Header>
       {/* On the web the bar fills its parent's height, so the parent sets it. */}

@@ -3,10 +3,12 @@ import { es } from 'date-fns/locale/es';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { FilterTab } from '@/core/widgets/choices';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import { readingsProvider } from '../data/pendulum-repository';
 import { readingSummary, type PendulumReading } from '../domain/pendulum-models';
@@ -52,21 +54,13 @@ export function HistoryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Historial del péndulo" />
       </Appbar.Header>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} role="tablist">
           {HISTORY_FILTERS.map(({ label, key }) => (
-            <Chip
-              key={label}
-              mode={filter === key ? 'flat' : 'outlined'}
-              selected={filter === key}
-              showSelectedCheck={false}
-              onPress={() => setFilter(key)}
-            >
-              {label}
-            </Chip>
+            <FilterTab key={label} label={label} selected={filter === key} onPress={() => setFilter(key)} />
           ))}
         </ScrollView>
       </View>
@@ -103,10 +97,10 @@ function ReadingTile({ reading }: { reading: PendulumReading }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chips: { paddingHorizontal: 16, gap: 8 },
   list: { flex: 1 },
   centre: { marginTop: 32, alignSelf: 'center' },
   centred: { textAlign: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '45%' },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '45%', marginLeft: 8 },
   summary: { textAlign: 'right', flexShrink: 1 },
 });

@@ -2,12 +2,13 @@ import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { calibrationProvider, pendulumSessionProvider } from '../data/pendulum-repository';
 import {
@@ -30,7 +31,7 @@ export function PendulumScreen() {
 
   const header = (
     <Appbar.Header>
-      {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+      {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
       <Appbar.Content title="Péndulo" />
     </Appbar.Header>
   );
@@ -62,9 +63,9 @@ export function PendulumScreen() {
               <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onTertiaryContainer }]}>
                 Primero calibra tu péndulo para conocer su lenguaje.
               </Text>
-              <Button mode="contained" onPress={() => void navigator.push(AppRoute.pendulumCalibrate)}>
+              <AppButton mode="contained" onPress={() => void navigator.push(AppRoute.pendulumCalibrate)}>
                 Calibrar ahora
-              </Button>
+              </AppButton>
             </Card.Content>
           </Card>
         )}
@@ -79,12 +80,12 @@ export function PendulumScreen() {
             </View>
           </Card.Content>
         </Card>
-        <Button mode="contained" icon="help-circle-outline" disabled={!current} onPress={() => void navigator.push(AppRoute.pendulumAsk)}>
+        <AppButton mode="contained" icon="help-circle-outline" disabled={!current} onPress={() => void navigator.push(AppRoute.pendulumAsk)}>
           Hacer una pregunta
-        </Button>
-        <Button mode="outlined" icon="history" onPress={() => void navigator.push(AppRoute.pendulumHistory)}>
+        </AppButton>
+        <AppButton mode="outlined" icon="history" onPress={() => void navigator.push(AppRoute.pendulumHistory)}>
           Historial de lecturas
-        </Button>
+        </AppButton>
       </ScrollView>
     </View>
   );
@@ -108,13 +109,13 @@ function CalibrationCard({ calibration, now, onRecalibrate }: { calibration: Pen
           ))}
         </View>
         {needsRecalibration(calibration, now) ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.tertiary }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.accentText }}>
             Han pasado más de 30 días: conviene recalibrar.
           </Text>
         ) : null}
-        <Button mode="text" onPress={onRecalibrate} style={styles.end}>
+        <AppButton mode="text" onPress={onRecalibrate} style={styles.end}>
           Recalibrar
-        </Button>
+        </AppButton>
       </Card.Content>
     </Card>
   );

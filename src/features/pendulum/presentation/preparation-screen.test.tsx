@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { contentSourceAtom } from '@/core/content/content-provider';
@@ -22,10 +22,15 @@ async function setup(pendulo: unknown = { permisos: ['¿Puedo preguntar?', '¿Es
   return { store, navigator, view, stored, wakeLock };
 }
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const flush = () => wait(10);
 const skip = () => fireEvent.press(screen.getByText('Saltar la respiración'));
+/** The pad ignores taps for a moment after each new question, as a user's next tap would come later. */
+const padReady = () => waitFor(() => expect(screen.getByTestId('answer-si')).toBeEnabled(), { timeout: 2000 });
 const answer = async (testId: string) => {
-  fireEvent.press(await screen.findByTestId(testId));
+  await screen.findByTestId(testId);
+  await padReady();
+  fireEvent.press(screen.getByTestId(testId));
   await flush();
 };
 
@@ -95,10 +100,43 @@ test('content that arrives mid-flow does not change the questions being asked', 
 test('a double tap stores one reading and does not skip the next permission', async () => {
   const { stored } = await setup();
   skip();
-  const yes = await screen.findByTestId('answer-si');
+  await screen.findByTestId('answer-si');
+  await padReady();
+  const yes = screen.getByTestId('answer-si');
   fireEvent.press(yes);
   fireEvent.press(yes);
   await flush();
+  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
+  expect(await stored()).toHaveLength(1);
+});
+
+test('a double tap 120 ms apart answers only the question it was aimed at; the next one takes a later tap', async () => {
+  const { stored } = await setup();
+  skip();
+  await answer('answer-si');
+  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
+  await wait(110);
+  fireEvent.press(screen.getByTestId('answer-si'));
+  await flush();
+  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
+  expect(await stored()).toHaveLength(1);
+
+  await answer('answer-no');
+  expect(screen.getByText('Ahora no es el momento')).toBeTruthy();
+  expect((await stored()).map((r) => [r.question, r.answer])).toEqual([
+    ['¿Es buen momento?', 'no'],
+    ['¿Puedo preguntar?', 'si'],
+  ]);
+});
+
+test('a permission whose store fails says so and stays; answering again goes on', async () => {
+  const { store, stored } = await setup();
+  jest.spyOn(store.get(pendulumRepositoryProvider), 'saveReading').mockRejectedValueOnce(new Error('disk full'));
+  skip();
+  await answer('answer-si');
+  expect(screen.getByText('No se pudo guardar la respuesta. Inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByText('Permiso 1 de 3')).toBeTruthy();
+  await answer('answer-si');
   expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
   expect(await stored()).toHaveLength(1);
 });

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
@@ -11,6 +11,8 @@ import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { calibrationProvider, pendulumRepositoryProvider, pendulumSessionProvider } from '../data/pendulum-repository';
 import { PENDULUM_ANSWER_LABELS, type PendulumAnswer } from '../domain/pendulum-models';
@@ -33,11 +35,14 @@ export function permissionQuestions(content: AsyncValue<Readonly<Record<string, 
 
 type Stage = 'breathing' | 'permissions' | 'postponed';
 
+const ANSWER_NOT_SAVED = 'No se pudo guardar la respuesta. Inténtalo de nuevo.';
+
 /** Box breathing, then the pendulum's permission to ask; closes with true, false, or nothing. */
 export function PreparationScreen() {
   const navigator = useAppNavigator();
   const store = useStore();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const calibration = dataOf(useAtomValue(calibrationProvider)) ?? null;
   const content = useAtomValue(contentProvider('pendulo'));
@@ -103,7 +108,7 @@ export function PreparationScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Preparación" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -125,7 +130,11 @@ export function PreparationScreen() {
               </Card.Content>
             </Card>
             {calibration ? (
-              <BinaryAnswerPad calibration={calibration} onAnswer={(given) => void answer(questions, shown, given)} />
+              <BinaryAnswerPad
+                calibration={calibration}
+                questionKey={shown}
+                onAnswer={(given, asked) => void runWrite(() => answer(questions, Number(asked), given), ANSWER_NOT_SAVED)}
+              />
             ) : (
               <ActivityIndicator style={styles.loading} />
             )}
@@ -140,9 +149,9 @@ export function PreparationScreen() {
             <Text variant="bodyLarge" style={styles.centred}>
               {`El péndulo respondió "${refusal ? PENDULUM_ANSWER_LABELS[refusal] : ''}". Respeta la respuesta: descansa, hidrátate y vuelve a intentarlo más tarde.`}
             </Text>
-            <Button mode="contained" onPress={() => close(false)}>
+            <AppButton mode="contained" onPress={() => close(false)}>
               Entendido
-            </Button>
+            </AppButton>
           </View>
         ) : null}
       </ScrollView>

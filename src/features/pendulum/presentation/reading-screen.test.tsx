@@ -40,6 +40,14 @@ function tapSector(index: number) {
 }
 
 const popped = (navigator: FakeNavigator) => navigator.calls.filter((c) => c.op === 'pop');
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** The pad ignores taps for a moment after it shows a new question, as a user's next tap would come later. */
+const padReady = () => waitFor(() => expect(screen.getByTestId('answer-si')).toBeEnabled(), { timeout: 2000 });
+const pressAnswer = async (testId: string) => {
+  await screen.findByTestId(testId);
+  await padReady();
+  fireEvent.press(screen.getByTestId(testId));
+};
 
 test('a percentage question shows eleven sectors and stores the fifth from the left as 40', async () => {
   const question = makeQuestion({ text: '¿Cuánta energía tengo?', type: 'percentage', contextType: 'libre' });
@@ -97,12 +105,12 @@ test('short options label the sectors themselves, with no list', async () => {
 test('a verified yes/no: "No" asks for confirmation, and "Sí" there stores it as verified', async () => {
   const question = makeQuestion({ text: '¿Es el momento?', type: 'binary', verify: true, contextType: 'libre' });
   const { navigator, stored, haptics } = await setup(question);
-  fireEvent.press(await screen.findByTestId('answer-no'));
+  await pressAnswer('answer-no');
   expect(haptics.calls).toEqual(['impact:medium']);
   expect(screen.getByText('¿Es correcta esta respuesta?')).toBeTruthy();
   expect(screen.getByText('Respuesta: No')).toBeTruthy();
   expect(await stored()).toEqual([]);
-  fireEvent.press(screen.getByTestId('answer-si'));
+  await pressAnswer('answer-si');
   await waitFor(() => expect(popped(navigator)).toHaveLength(1));
   expect((await stored())[0]).toMatchObject({ answer: 'no', verified: true });
 });
@@ -115,7 +123,7 @@ test('a verification refused: "Repetir" starts over from the full range; "Guarda
   fireEvent.press(screen.getByText('Confirmar: 99–100'));
   tapSector(1);
   fireEvent.press(screen.getByText('Confirmar: 100'));
-  fireEvent.press(screen.getByTestId('answer-neutro'));
+  await pressAnswer('answer-neutro');
   expect(screen.getByText('Respondió "No sé" a la verificación. ¿Repetimos la lectura?')).toBeTruthy();
   fireEvent.press(screen.getByText('Repetir'));
   await waitFor(() => expect(screen.getByText('¿Qué número?')).toBeTruthy());
@@ -129,7 +137,7 @@ test('a verification refused: "Repetir" starts over from the full range; "Guarda
   fireEvent.press(screen.getByText('Confirmar: 2–3'));
   tapSector(1);
   fireEvent.press(screen.getByText('Confirmar: 3'));
-  fireEvent.press(screen.getByTestId('answer-rechazo'));
+  await pressAnswer('answer-rechazo');
   fireEvent.press(screen.getByText('Guardar sin confirmar'));
   await waitFor(() => expect(popped(navigator)).toHaveLength(1));
   expect((await stored())[0]).toMatchObject({ value: 3, verified: false });
@@ -137,13 +145,43 @@ test('a verification refused: "Repetir" starts over from the full range; "Guarda
 
 test('two quick taps on the pad store one reading and close once', async () => {
   const { navigator, stored } = await setup(makeQuestion({ text: '¿Sí?', type: 'binary', contextType: 'libre' }));
-  const yes = await screen.findByTestId('answer-si');
+  await screen.findByTestId('answer-si');
+  await padReady();
+  const yes = screen.getByTestId('answer-si');
   fireEvent.press(yes);
   fireEvent.press(yes);
   await waitFor(() => expect(popped(navigator)).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(await stored()).toHaveLength(1);
   expect(popped(navigator)).toHaveLength(1);
+});
+
+test('a double tap on a question with verification does not answer the verification the user has not seen', async () => {
+  const { navigator, stored } = await setup(makeQuestion({ text: '¿Es el momento?', type: 'binary', verify: true, contextType: 'libre' }));
+  await pressAnswer('answer-si');
+  expect(screen.getByText('¿Es correcta esta respuesta?')).toBeTruthy();
+  await wait(110);
+  fireEvent.press(screen.getByTestId('answer-si'));
+  await wait(20);
+  expect(screen.getByText('Respuesta: Sí')).toBeTruthy();
+  expect(await stored()).toEqual([]);
+  expect(popped(navigator)).toEqual([]);
+
+  await pressAnswer('answer-si');
+  await waitFor(() => expect(popped(navigator)).toHaveLength(1));
+  expect((await stored())[0]).toMatchObject({ answer: 'si', verified: true });
+});
+
+test('a store that fails says so and leaves the answer open: the next tap stores and closes', async () => {
+  const { store, navigator, stored } = await setup(makeQuestion({ text: '¿Sí?', type: 'binary', contextType: 'libre' }));
+  jest.spyOn(store.get(pendulumRepositoryProvider), 'saveReading').mockRejectedValueOnce(new Error('disk full'));
+  await pressAnswer('answer-no');
+  await wait(20);
+  expect(screen.getByText('No se pudo guardar la lectura. Inténtalo de nuevo.')).toBeTruthy();
+  expect(popped(navigator)).toEqual([]);
+  await pressAnswer('answer-si');
+  await waitFor(() => expect(popped(navigator)).toHaveLength(1));
+  expect((await stored()).map((r) => r.answer)).toEqual(['si']);
 });
 
 test('a chart without sectors offers only the disabled button; without calibration the answer area waits', async () => {

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
@@ -9,6 +9,8 @@ import { clockAtom } from '@/core/clock';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { calibrationProvider, pendulumRepositoryProvider } from '../data/pendulum-repository';
 import { chartLabels, chunkLabel, splitRange } from '../domain/chart-geometry';
@@ -20,8 +22,10 @@ import {
   type PendulumQuestion,
   type PendulumReading,
 } from '../domain/pendulum-models';
-import { BinaryAnswerPad } from './widgets/binary-answer-pad';
+import { BinaryAnswerPad, type AnswerPadKey } from './widgets/binary-answer-pad';
 import { RadiestheticChart } from './widgets/radiesthetic-chart';
+
+const READING_NOT_SAVED = 'No se pudo guardar la lectura. Inténtalo de nuevo.';
 
 /** Options longer than this are numbered on the chart and listed below it. */
 const SHORT_OPTION = 16;
@@ -33,6 +37,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   const navigator = useAppNavigator();
   const store = useStore();
   const isMounted = useIsMounted();
+  const runWrite = useRunWrite();
   const theme = useAppTheme();
   const calibration = dataOf(useAtomValue(calibrationProvider)) ?? null;
   useScreenWakeLock();
@@ -44,6 +49,13 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   const [saving, setSaving] = useState(false);
   // A ref as well as state: two taps in one frame both see the mark.
   const savingRef = useRef(false);
+  // Counts the pad's views (answer, verification, answer again after "Repetir"): a tap counts only for the view it was aimed at.
+  const [view, setView] = useState(0);
+  const viewRef = useRef(0);
+  const nextView = () => {
+    viewRef.current += 1;
+    setView(viewRef.current);
+  };
 
   const numbered = question.type === 'selection' && question.options.some((option) => option.length > SHORT_OPTION);
   const chunks = useMemo(() => (question.type === 'range' ? splitRange(range[0], range[1]) : []), [question.type, range]);
@@ -76,15 +88,26 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    // A failed store leaves the mark set: only going back leaves the screen.
-    const stored = await store.get(pendulumRepositoryProvider).saveReading(toStore);
-    if (isMounted()) navigator.pop(stored);
+    let stored: PendulumReading | null = null;
+    const saved = await runWrite(async () => {
+      stored = await store.get(pendulumRepositoryProvider).saveReading(toStore);
+    }, READING_NOT_SAVED);
+    if (!isMounted()) return;
+    if (saved) {
+      navigator.pop(stored);
+      return;
+    }
+    // Told in the snackbar; the same answer can be given again.
+    savingRef.current = false;
+    setSaving(false);
   };
 
   const complete = (answered: PendulumReading) => {
     if (savingRef.current) return;
-    if (question.verify) setAwaiting(answered);
-    else void save(answered);
+    if (question.verify) {
+      setAwaiting(answered);
+      nextView();
+    } else void save(answered);
   };
 
   const confirmChart = () => {
@@ -102,8 +125,8 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     }
   };
 
-  const verify = (answer: PendulumAnswer) => {
-    if (!awaiting || savingRef.current) return;
+  const verify = (answer: PendulumAnswer, aimedAt: AnswerPadKey) => {
+    if (!awaiting || savingRef.current || aimedAt !== viewRef.current) return;
     if (answer === 'si') void save(copyReading(awaiting, { verified: true }));
     else setRefusal(answer);
   };
@@ -113,6 +136,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
     setAwaiting(null);
     setSelected(null);
     setRange([question.min, question.max]);
+    nextView();
   };
 
   const saveUnconfirmed = () => {
@@ -128,12 +152,20 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
 
   const answerArea = () => {
     if (!calibration) return <ActivityIndicator style={styles.loading} />;
-    if (awaiting) return <BinaryAnswerPad calibration={calibration} onAnswer={verify} />;
-    if (question.type === 'binary') return <BinaryAnswerPad calibration={calibration} onAnswer={(answer) => complete(reading({ answer }))} />;
+    if (awaiting) return <BinaryAnswerPad calibration={calibration} questionKey={view} onAnswer={verify} />;
+    if (question.type === 'binary') {
+      return (
+        <BinaryAnswerPad
+          calibration={calibration}
+          questionKey={view}
+          onAnswer={(answer, aimedAt) => aimedAt === viewRef.current && complete(reading({ answer }))}
+        />
+      );
+    }
     return (
       <View style={styles.chartArea}>
         <RadiestheticChart labels={labels} selected={selected} onSelect={setSelected} />
-        <Button
+        <AppButton
           mode="contained"
           onPress={confirmChart}
           disabled={selected === null || saving}
@@ -141,14 +173,15 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
           labelStyle={styles.confirmLabel}
         >
           {selected === null ? 'Toca un sector' : `Confirmar: ${selectedLabel(selected)}`}
-        </Button>
+        </AppButton>
         {numbered
           ? question.options.map((option, i) => (
               <TouchableRipple
                 key={`${i}-${option}`}
                 onPress={() => setSelected(i)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: selected === i }}
+                role="radio"
+                aria-checked={selected === i}
+                aria-label={option}
                 style={[styles.optionRow, selected === i && { backgroundColor: theme.colors.secondaryContainer }]}
               >
                 <View style={styles.optionInner}>
@@ -171,7 +204,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} />
         <Appbar.Content title="Pregunta al péndulo" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
@@ -185,7 +218,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
         {awaiting ? <Text variant="titleMedium">{`Respuesta: ${readingSummary(awaiting)}`}</Text> : null}
         <Text variant="bodyMedium">{instruction}</Text>
         {narrowed ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.tertiary }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.accentText }}>
             {`Afinando entre ${range[0]} y ${range[1]}`}
           </Text>
         ) : null}
@@ -198,12 +231,12 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
             <Text variant="bodyMedium">{`Respondió "${refusal ? PENDULUM_ANSWER_LABELS[refusal] : ''}" a la verificación. ¿Repetimos la lectura?`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => isMounted() && saveUnconfirmed()}>
+            <AppButton mode="text" onPress={() => isMounted() && saveUnconfirmed()}>
               Guardar sin confirmar
-            </Button>
-            <Button mode="contained" onPress={() => isMounted() && repeat()}>
+            </AppButton>
+            <AppButton mode="contained" onPress={() => isMounted() && repeat()}>
               Repetir
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -218,7 +251,7 @@ const styles = StyleSheet.create({
   chartArea: { gap: 12 },
   confirm: { minHeight: 48 },
   confirmLabel: { flexShrink: 1 },
-  optionRow: { borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8 },
+  optionRow: { borderRadius: 8, minHeight: 48, justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   optionInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   optionNumber: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   optionText: { flex: 1 },

@@ -28,6 +28,21 @@ async function open() {
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const measureButton = () => screen.getByRole('button', { name: 'Medir con el péndulo' });
 
+test('each question reads in full as text above its field, not as a one-line label inside it', async () => {
+  await open();
+  for (const question of [
+    'La frase que te limita',
+    '¿Qué significa específicamente para ti?',
+    '¿Cómo específicamente te limita?',
+    '¿Cuándo y dónde la escuchaste o la aplicas?',
+    'Afirmación sustituta (opcional)',
+  ]) {
+    const shown = screen.getAllByText(question);
+    expect(shown.map((text) => text.props.numberOfLines ?? 'any')).toEqual(['any']);
+    expect(screen.getByLabelText(question)).toBeTruthy();
+  }
+});
+
 test('the phrase and the precision answers come back trimmed, only those answered', async () => {
   await open();
   expect(measureButton()).toBeDisabled();

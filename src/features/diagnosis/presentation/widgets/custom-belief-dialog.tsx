@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import type { CustomBeliefDraft } from '../../domain/diagnosis-models';
 
@@ -30,21 +31,26 @@ export function precisionNotes(answers: readonly string[]): string | null {
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
+/** A field with its question as text above it: a floating label inside the border is cut to one line. */
 function Field({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string }) {
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChange}
-      autoCapitalize="sentences"
-      multiline
-      numberOfLines={1}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-    />
+    <View style={styles.fieldBlock}>
+      <Text variant="bodyMedium" style={styles.question}>
+        {label}
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={1}
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+      />
+    </View>
   );
 }
 
@@ -52,6 +58,8 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
   const [phrase, setPhrase] = useState('');
   const [answers, setAnswers] = useState(['', '', '']);
   const [substitute, setSubstitute] = useState('');
+  // The fields take what the title and the actions leave of the window.
+  const { height } = useWindowDimensions();
   const error = substituteError(substitute);
   const canMeasure = phrase.trim() !== '' && error === null;
 
@@ -63,7 +71,7 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
   return (
     <Dialog visible onDismiss={() => onClose(null)}>
       <Dialog.Title>Creencia propia</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
+      <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(240, height - 180) }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Field label="La frase que te limita" placeholder="Los ricos son deshonestos" value={phrase} onChange={setPhrase} />
           <Text variant="titleSmall" style={styles.heading}>
@@ -84,10 +92,10 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Cancelar</Button>
-        <Button mode="contained" disabled={!canMeasure} onPress={measure}>
+        <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
+        <AppButton mode="contained" disabled={!canMeasure} onPress={measure}>
           Medir con el péndulo
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -128,9 +136,11 @@ export function useCustomBeliefDialog(): {
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0, maxHeight: 460 },
+  scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   heading: { marginTop: 8 },
+  fieldBlock: { gap: 4 },
+  question: { fontWeight: '500' },
   field: { maxHeight: 96 },
   fieldContent: { paddingTop: 8 },
 });

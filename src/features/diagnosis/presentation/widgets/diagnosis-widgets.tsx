@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { openCycleProvider } from '../../data/diagnosis-repository';
 import { BLOCK_STATUS_LABELS, type AssessmentCycle, type BlockStatus, type Pillar } from '../../domain/diagnosis-models';
@@ -73,7 +74,7 @@ export function BackAppbar({ title }: { title: string }) {
   const navigator = useAppNavigator();
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+      <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
@@ -114,9 +115,9 @@ export function NotFoundPage({ title, message, backLabel, backPath }: { title: s
       <Text variant="bodyLarge" style={styles.centeredText}>
         {message}
       </Text>
-      <Button mode="contained" style={{ marginTop: 16 }} onPress={() => (navigator.canPop() ? navigator.pop() : navigator.replace(backPath))}>
+      <AppButton mode="contained" style={{ marginTop: 16 }} onPress={() => (navigator.canPop() ? navigator.pop() : navigator.replace(backPath))}>
         {backLabel}
-      </Button>
+      </AppButton>
     </CenteredPage>
   );
 }

@@ -1,5 +1,6 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
@@ -12,9 +13,20 @@ import {
 } from '../../domain/pendulum-models';
 import { PendulumMoveView } from './pendulum-move-view';
 
+/**
+ * How long the pad ignores taps after it starts showing a question: the second tap of a double
+ * tap comes about 100 ms after the first and must not answer what the first one brought up.
+ */
+export const ANSWER_SETTLE_MS = 400;
+
+export type AnswerPadKey = string | number;
+
 export interface BinaryAnswerPadProps {
   readonly calibration: PendulumCalibration;
-  readonly onAnswer: (answer: PendulumAnswer) => void;
+  /** What is being asked; a new key is a new question, which takes taps only after a moment. */
+  readonly questionKey: AnswerPadKey;
+  /** Called with the tapped answer and the key of the question shown when it was tapped. */
+  readonly onAnswer: (answer: PendulumAnswer, questionKey: AnswerPadKey) => void;
 }
 
 const ROWS: readonly (readonly [PendulumAnswer, PendulumAnswer])[] = [
@@ -22,40 +34,69 @@ const ROWS: readonly (readonly [PendulumAnswer, PendulumAnswer])[] = [
   ['neutro', 'rechazo'],
 ];
 
+/** True once the question of `key` has been shown for the settle time. */
+function useSettled(key: AnswerPadKey): boolean {
+  // A fresh token per question shown, so that going back to an earlier key waits again.
+  const [shown, setShown] = useState(() => ({ key, token: {} }));
+  const [settled, setSettled] = useState<object | null>(null);
+  let current = shown;
+  if (shown.key !== key) {
+    current = { key, token: {} };
+    setShown(current);
+  }
+  const token = current.token;
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(token), ANSWER_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [token]);
+  return settled === token;
+}
+
 /** The four calibrated answers, two by two, each with the move the user calibrated for it. */
-export function BinaryAnswerPad({ calibration, onAnswer }: BinaryAnswerPadProps) {
-  const { colors } = useAppTheme();
+export function BinaryAnswerPad({ calibration, questionKey, onAnswer }: BinaryAnswerPadProps) {
+  const { colors, roundness } = useAppTheme();
   const haptics = useHaptics();
+  const settled = useSettled(questionKey);
   const background: Record<PendulumAnswer, string> = {
     si: colors.primaryContainer ?? colors.primary,
     no: colors.errorContainer ?? colors.error,
     neutro: colors.surfaceContainerHighest ?? colors.surfaceVariant,
     rechazo: colors.surfaceContainerHighest ?? colors.surfaceVariant,
   };
+  const foreground: Record<PendulumAnswer, string> = {
+    si: colors.onPrimaryContainer,
+    no: colors.onErrorContainer,
+    neutro: colors.onSurface,
+    rechazo: colors.onSurface,
+  };
   return (
     <View style={styles.pad}>
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((answer) => (
-            <Card
+            <TouchableRipple
               key={answer}
-              mode="contained"
-              style={[styles.card, { backgroundColor: background[answer] }]}
+              borderless
+              // Not yet taking taps reads as disabled, without dimming a pad that is about to work.
+              disabled={!settled}
+              style={[styles.card, { backgroundColor: background[answer], borderRadius: 3 * roundness }]}
               accessibilityRole="button"
               accessibilityLabel={PENDULUM_ANSWER_LABELS[answer]}
+              accessibilityState={{ disabled: !settled }}
               testID={`answer-${answer}`}
               onPress={() => {
+                if (!settled) return;
                 haptics.impact('medium');
-                onAnswer(answer);
+                onAnswer(answer, questionKey);
               }}
             >
               <View style={styles.content}>
                 <PendulumMoveView move={moveFor(calibration, answer)} size={56} />
-                <Text variant="titleMedium" style={styles.label}>
+                <Text variant="titleMedium" style={[styles.label, { color: foreground[answer] }]}>
                   {PENDULUM_ANSWER_LABELS[answer]}
                 </Text>
               </View>
-            </Card>
+            </TouchableRipple>
           ))}
         </View>
       ))}
@@ -66,7 +107,7 @@ export function BinaryAnswerPad({ calibration, onAnswer }: BinaryAnswerPadProps)
 const styles = StyleSheet.create({
   pad: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  card: { flex: 1, aspectRatio: 1.15, justifyContent: 'center' },
+  card: { flex: 1, aspectRatio: 1.15, justifyContent: 'center', overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center', gap: 8, height: '100%' },
   label: { textAlign: 'center' },
 });

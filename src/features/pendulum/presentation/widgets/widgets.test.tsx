@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/test-utils/render';
 
 import { pendulumTestStore, TEST_CALIBRATION_MOVES } from '../../testing';
-import { BinaryAnswerPad } from './binary-answer-pad';
+import { ANSWER_SETTLE_MS, BinaryAnswerPad } from './binary-answer-pad';
 import { moveFrame } from './pendulum-move-view';
 import { fitLabel } from './radiesthetic-chart';
 
@@ -42,14 +42,45 @@ test.each([
   expect(fitLabel(label, width)).toBe(expected);
 });
 
-test('the pad shows each answer with its calibrated move and reports the tapped one', () => {
-  const { store, haptics } = pendulumTestStore();
-  const onAnswer = jest.fn();
-  renderWithApp(<BinaryAnswerPad calibration={{ moves: TEST_CALIBRATION_MOVES, calibratedAt: new Date() }} onAnswer={onAnswer} />, { store });
-  for (const label of ['Adelante y atrás', 'Izquierda y derecha', 'Giro horario', 'Quieto']) {
-    expect(screen.getByLabelText(label)).toBeTruthy();
-  }
-  fireEvent.press(screen.getByText('No procede'));
-  expect(onAnswer).toHaveBeenCalledWith('rechazo');
-  expect(haptics.calls).toEqual(['impact:medium']);
+describe('the answer pad', () => {
+  const calibration = { moves: TEST_CALIBRATION_MOVES, calibratedAt: new Date() };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('shows each answer with its calibrated move and reports the tapped one with its question', () => {
+    const { store, haptics } = pendulumTestStore();
+    const onAnswer = jest.fn();
+    renderWithApp(<BinaryAnswerPad calibration={calibration} questionKey="q1" onAnswer={onAnswer} />, { store });
+    for (const label of ['Adelante y atrás', 'Izquierda y derecha', 'Giro horario', 'Quieto']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    elapse(ANSWER_SETTLE_MS);
+    fireEvent.press(screen.getByText('No procede'));
+    expect(onAnswer).toHaveBeenCalledWith('rechazo', 'q1');
+    expect(haptics.calls).toEqual(['impact:medium']);
+  });
+
+  test('ignores taps for a moment after each new question, also when an earlier question comes back', () => {
+    const { store, haptics } = pendulumTestStore();
+    const onAnswer = jest.fn();
+    const pad = (key: string) => <BinaryAnswerPad calibration={calibration} questionKey={key} onAnswer={onAnswer} />;
+    const view = renderWithApp(pad('q1'), { store });
+    const yes = () => fireEvent.press(screen.getByTestId('answer-si'));
+    yes();
+    expect(screen.getByTestId('answer-si')).toBeDisabled();
+    elapse(ANSWER_SETTLE_MS);
+    expect(screen.getByTestId('answer-si')).toBeEnabled();
+    view.rerender(pad('q2'));
+    elapse(100);
+    yes();
+    view.rerender(pad('q1'));
+    elapse(ANSWER_SETTLE_MS - 1);
+    yes();
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(haptics.calls).toEqual([]);
+    elapse(1);
+    yes();
+    expect(onAnswer).toHaveBeenCalledWith('si', 'q1');
+  });
 });

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { firstValueFrom } from 'rxjs';
+
+import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
+import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
+import { createTestStore, type Store } from '@/test-utils/render';
+
+import { CorvanestaApp } from './corvanesta-app';
+import { preloadFeatureRoutes } from './navigation/route-table';
+
+// The map screen's drag list needs the native animation runtime; nothing here opens it.
+jest.mock('react-native-reorderable-list', () => ({}));
+// The real provider waits for native measurements that never come under Jest.
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  const { createElement } = jest.requireActual('react');
+  const initialMetrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return { ...actual, SafeAreaProvider: (props: object) => createElement(actual.SafeAreaProvider, { initialMetrics, ...props }) };
+});
+
+const CONTENT = { creencias: { categorias: [], origenes: [] }, tecnicas: { tecnicas: [] } };
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function mount(store: Store) {
+  const view = render(
+    <Provider store={store}>
+      <CorvanestaApp />
+    </Provider>,
+  );
+  await screen.findByText('Herramientas');
+  // Home has drawn; the feature screens it starts loading then are in before a tap.
+  await act(() => preloadFeatureRoutes());
+  return view;
+}
+
+test('a root view destroyed and created again with the same scope writes and reads as before', async () => {
+  const { store } = createTestStore({ content: CONTENT });
+  (await mount(store)).unmount();
+  await wait(20);
+
+  await mount(store);
+  await act(() => store.get(profileRepositoryProvider).create('Ana', 'Vivir en calma'));
+  expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
+  await act(() => store.get(settingsRepositoryProvider).set('tema', 'claro'));
+  expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch('tema'))).toBe('claro');
+});
+
+test('two taps on a home tile about 100 ms apart open one screen', async () => {
+  const { store } = createTestStore({ content: CONTENT });
+  await mount(store);
+  // The second tap lands on the tile while the new screen is still coming in over it.
+  const tile = () => screen.getAllByText('Péndulo', { includeHiddenElements: true })[0];
+  fireEvent.press(tile());
+  await wait(100);
+  fireEvent.press(tile());
+  await wait(50);
+  expect(screen.getAllByText('Historial de lecturas', { includeHiddenElements: true })).toHaveLength(1);
+});
+
+test('a self-sabotage note typed and left by going back is in its field when the screen opens again', async () => {
+  const { store, db } = createTestStore({ content: { ...CONTENT, creencias: beliefsJson, sintomas: symptomsJson } });
+  await db.insert(db.userProfiles, { name: 'Ana', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
+  await mount(store);
+  fireEvent.press(screen.getByText('Diagnóstico'));
+  fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
+  fireEvent.changeText(await screen.findByLabelText('Tu respuesta: Negación'), 'Evito abrir el banco');
+  fireEvent.press(screen.getByLabelText('Atrás'));
+  await wait(50);
+
+  fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
+  expect((await screen.findByLabelText('Tu respuesta: Negación')).props.value).toBe('Evito abrir el banco');
+});

@@ -1,0 +1,14 @@
+import type { PlatformRecorder, PlatformRecorderFactory } from './types';
+
+export type { PlatformRecorder, PlatformRecorderFactory } from './types';
+
+/** Where there is no microphone, permission is never given. */
+const noRecorder: PlatformRecorder = {
+  hasPermission: async () => false,
+  start: () => Promise.reject(new Error('No recorder on this platform')),
+  finish: async () => undefined,
+  discard: async () => undefined,
+  release: async () => undefined,
+};
+
+export const createPlatformRecorder: PlatformRecorderFactory = () => noRecorder;

@@ -1,0 +1,15 @@
+import type { AudioFileSystem } from '../file-system/types';
+
+/** The platform's microphone recorder. Every recording: AAC-LC in MPEG-4 where the platform has it, 96 kbit/s, 44.1 kHz, mono. */
+export interface PlatformRecorder {
+  /** Whether the microphone may be used; asks the user when it has not been decided yet. */
+  hasPermission(): Promise<boolean>;
+  start(path: string): Promise<void>;
+  /** Ends the recording and leaves the finished file at the path given to `start`. */
+  finish(): Promise<void>;
+  /** Ends the recording and leaves no file behind. */
+  discard(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export type PlatformRecorderFactory = (files: AudioFileSystem) => PlatformRecorder;

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestStore, renderWithApp } from '@/test-utils/render';
+
+import { IDLE_PLAYBACK_STATE } from '../playback-state';
+import { audioPlaybackProvider } from '../providers';
+import { installFakeAudio } from '../testing';
+import { PlayControls } from './play-controls';
+import { formatElapsed, RecordControl } from './record-control';
+
+const NOW = new Date(2025, 2, 4, 21, 0, 0);
+const REC = '/docs/audio/afirmacion_1.m4a';
+
+/** Lets pending promises run inside act; works with fake timers too. */
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+function setup() {
+  const { store } = createTestStore({ clock: { now: () => NOW } });
+  const audio = installFakeAudio(store);
+  audio.files.put(REC);
+  audio.files.put('/docs/audio/hipnopedia_1.m4a');
+  return { store, ...audio, playback: store.get(audioPlaybackProvider) };
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('RecordControl', () => {
+  async function renderControl(props: { hasRecording?: boolean; hint?: string } = {}) {
+    const context = setup();
+    const saved: string[] = [];
+    const view = renderWithApp(
+      <RecordControl prefix="afirmacion" hasRecording={props.hasRecording ?? false} hint={props.hint} onSaved={async (path) => void saved.push(path)} />,
+      { store: context.store },
+    );
+    await flush();
+    return { ...context, ...view, saved };
+  }
+
+  test.each([
+    [7, '0:07'],
+    [75, '1:15'],
+    [750, '12:30'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(formatElapsed(seconds)).toBe(text);
+  });
+
+  test('ends a waiting night queue before recording, counts the seconds and hands over the file', async () => {
+    jest.useFakeTimers();
+    const { playback, recorder, saved } = await renderControl({ hint: 'Lee las 3 frases, 3 veces, con calma.' });
+    await act(() => playback.playAfterDelay('hipnopedia:1', '/docs/audio/hipnopedia_1.m4a', 150 * 60_000, 2, 'Hipnopedia', 0.35));
+    expect(playback.current.status).toBe('waiting');
+
+    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    await flush();
+    expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);
+    expect(recorder.calls).toEqual(['permission', `start:/docs/audio/afirmacion_${NOW.getTime()}.m4a`]);
+    expect(screen.queryByText('Lee las 3 frases, 3 veces, con calma.')).toBeNull();
+
+    for (let i = 0; i < 75; i++) act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByText('Detener 1:15'));
+    await flush();
+    expect(saved).toEqual([`/docs/audio/afirmacion_${NOW.getTime()}.m4a`]);
+    expect(screen.getByText('Grabar con mi voz')).toBeTruthy();
+  });
+
+  test('a refused microphone shows the message and records nothing', async () => {
+    const { recorder } = await renderControl();
+    recorder.granted = false;
+    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    await flush();
+    expect(screen.getByText('Necesito permiso de micrófono para grabar tu voz.')).toBeTruthy();
+    expect(recorder.calls).toEqual(['permission']);
+  });
+
+  test('a double tap starts one recording, and a double tap on stop saves it once', async () => {
+    const { recorder, saved } = await renderControl({ hasRecording: true });
+    fireEvent.press(screen.getByText('Regrabar'));
+    fireEvent.press(screen.getByText('Regrabar'));
+    await flush();
+    expect(recorder.calls.filter((call) => call.startsWith('start:'))).toHaveLength(1);
+    fireEvent.press(screen.getByText('Detener 0:00'));
+    fireEvent.press(screen.getByText('Detener 0:00'));
+    await flush();
+    expect(saved).toHaveLength(1);
+  });
+
+  test('leaving the screen while recording discards the take and calls nothing', async () => {
+    const { recorder, files, saved, unmount } = await renderControl();
+    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    await flush();
+    unmount();
+    await flush();
+    expect(recorder.calls.at(-1)).toBe('discard');
+    expect(saved).toEqual([]);
+    expect([...files.files.keys()].filter((path) => path.includes(String(NOW.getTime())))).toEqual([]);
+  });
+
+  test('leaving while the recorder is still starting stops the microphone again', async () => {
+    const { recorder, unmount } = await renderControl();
+    let release: () => void = () => undefined;
+    const start = recorder.start.bind(recorder);
+    recorder.start = (path) => new Promise<void>((resolve) => (release = () => void start(path).then(resolve)));
+    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    await flush();
+    unmount();
+    release();
+    await flush();
+    expect(recorder.calls.slice(-2)).toEqual([`start:/docs/audio/afirmacion_${NOW.getTime()}.m4a`, 'discard']);
+  });
+});
+
+describe('PlayControls', () => {
+  async function renderControls(key = 'afirmacion:1', path = REC) {
+    const context = setup();
+    const view = renderWithApp(<PlayControls playbackKey={key} path={path} title="Mis afirmaciones" />, { store: context.store });
+    await flush();
+    return { ...context, ...view };
+  }
+
+  test('starts as the three speeds in a loop; while it plays the choices are locked and the button stops it', async () => {
+    const { player, playback } = await renderControls();
+    fireEvent.press(screen.getByLabelText('Escuchar'));
+    await flush();
+    expect([player.items.length, player.loopMode, player.speed, player.items[0].title]).toEqual([3, 'all', 1.0, 'Mis afirmaciones']);
+    expect(playback.current).toEqual({ status: 'playing', key: 'afirmacion:1' });
+    expect(screen.getByRole('button', { name: 'Lenta' })).toBeDisabled();
+    expect(screen.getByText('Bucle')).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Detener'));
+    await flush();
+    expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);
+    expect(screen.getByLabelText('Escuchar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lenta' })).not.toBeDisabled();
+  });
+
+  test.each([
+    ['Lenta', 0.75],
+    ['Normal', 1.0],
+    ['Rápida', 1.4],
+  ])('%s with the loop off plays once at %s and returns to its idle look by itself', async (label, rate) => {
+    const { player } = await renderControls();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByText('Bucle'));
+    fireEvent.press(screen.getByLabelText('Escuchar'));
+    await flush();
+    expect([player.items.length, player.speed, player.loopMode]).toEqual([1, rate, 'off']);
+    act(() => player.finishItem());
+    await flush();
+    expect(screen.getByLabelText('Escuchar')).toBeTruthy();
+  });
+
+  test('another recording playing leaves this one on "Escuchar"; pressing it replaces the other', async () => {
+    const { playback, player } = await renderControls();
+    await act(() => playback.play('afirmacion:2', '/docs/audio/hipnopedia_1.m4a', 'Mis afirmaciones'));
+    expect(screen.getByLabelText('Escuchar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Escuchar'));
+    await flush();
+    expect(playback.current.key).toBe('afirmacion:1');
+    expect(player.currentPath).toBe(REC);
+  });
+
+  test('a recording whose file is gone gets a short message and nothing plays', async () => {
+    const { playback } = await renderControls('afirmacion:9', '/docs/audio/afirmacion_9.m4a');
+    fireEvent.press(screen.getByLabelText('Escuchar'));
+    await flush();
+    expect(screen.getByText('No encuentro la grabación. Vuelve a grabarla.')).toBeTruthy();
+    expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);
+  });
+});
