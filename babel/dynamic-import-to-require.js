@@ -1,5 +1,6 @@
-// Under Jest the code runs as CommonJS, where a native `import()` needs a flag Jest does not set:
-// load the module with `require` behind a promise instead, as a bundle would load its chunk.
+// `import()` as `require` behind a promise: the module is loaded with the code around it instead
+// of as a chunk of its own. Under Jest, where the code runs as CommonJS, a native `import()`
+// needs a flag Jest does not set.
 module.exports = function dynamicImportToRequire({ types: t }) {
   return {
     visitor: {

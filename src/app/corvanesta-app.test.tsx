@@ -8,7 +8,7 @@ import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures
 import { createTestStore, type Store } from '@/test-utils/render';
 
 import { CorvanestaApp } from './corvanesta-app';
-import { preloadFeatureRoutes } from './navigation/route-table';
+import { preloadFeatureRoutes } from './navigation/route-screens';
 
 // The map screen's drag list needs the native animation runtime; nothing here opens it.
 jest.mock('react-native-reorderable-list', () => ({}));

@@ -29,7 +29,7 @@ const home: RouteBuilders = { home: () => <Text>Inicio</Text>, onboarding: () =>
 
 test('a feature screen shows once its module arrives, and keeps what was typed when the table is asked again', async () => {
   const feature = controlledLoader({ pendulum: () => <Typed /> });
-  const table = createRouteTable(home, [feature.load]);
+  const table = createRouteTable(home, feature.load);
   const view = renderWithApp(table.buildScreen('pendulum', input));
   // While the module is on its way: the page's surface and a way back, no blank screen.
   expect(screen.getByLabelText('Atrás')).toBeOnTheScreen();
@@ -44,7 +44,7 @@ test('a feature screen shows once its module arrives, and keeps what was typed w
 
 test('a module that fails to load says so, and trying again loads it', async () => {
   const feature = controlledLoader({ pendulum: () => <Text>Péndulo</Text> });
-  const table = createRouteTable(home, [feature.load]);
+  const table = createRouteTable(home, feature.load);
   renderWithApp(table.buildScreen('pendulum', input));
   await feature.fail();
   expect(screen.getByText(/No se pudo abrir esta pantalla/)).toBeOnTheScreen();
@@ -57,7 +57,7 @@ test('a module that fails to load says so, and trying again loads it', async () 
 
 test('an eager screen draws at once and then starts loading the features, once', async () => {
   const feature = controlledLoader({});
-  const table = createRouteTable(home, [feature.load]);
+  const table = createRouteTable(home, feature.load);
   renderWithApp(table.buildScreen('home', input));
   expect(screen.getByText('Inicio')).toBeOnTheScreen();
   expect(feature.load).not.toHaveBeenCalled();

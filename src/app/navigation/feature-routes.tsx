@@ -7,25 +7,25 @@ import { useAppNavigator, type ScreenInput } from './navigator';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 
-/** A feature's routes module, fetched on first use (a chunk of its own on web). */
+/** Fetches the feature screens' module (a chunk of its own on web). */
 export type FeatureLoader = () => Promise<RouteBuilders>;
 
 // A fast load shows nothing but the page's own surface; a slow one shows that it is on its way.
 const SPINNER_DELAY_MS = 250;
 
 /**
- * The screens of the route table: the eager routes built at once, every other route from the
- * feature modules, which load together on first use, or in the background once an eager screen
- * has drawn, so that opening a feature shows no wait.
+ * The screens of the routes: the eager ones built at once, every other one from the feature
+ * module, which loads on first use, or in the background once an eager screen has drawn, so that
+ * opening a feature shows no wait.
  */
-export function createRouteTable(eager: RouteBuilders, features: readonly FeatureLoader[]) {
+export function createRouteTable(eager: RouteBuilders, load: FeatureLoader) {
   let loaded: RouteBuilders | null = null;
   let loading: Promise<RouteBuilders> | null = null;
 
   function preload(): Promise<RouteBuilders> {
     if (loaded) return Promise.resolve(loaded);
-    loading ??= Promise.all(features.map((load) => load())).then(
-      (modules) => (loaded = Object.assign({}, ...modules) as RouteBuilders),
+    loading ??= load().then(
+      (routes) => (loaded = routes),
       (error: unknown) => {
         // A failed fetch (offline, a new version deployed) is tried again on the next use.
         loading = null;

@@ -6,7 +6,7 @@ import { renderWithApp } from '@/test-utils/render';
 
 import { AppRoute, APP_ROUTE_NAMES } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
-import { buildScreen, preloadFeatureRoutes } from './route-table';
+import { buildScreen, preloadFeatureRoutes } from './route-screens';
 import { ROUTE_TITLES } from './route-titles';
 
 jest.mock('react-native-reorderable-list', () => ({}));

@@ -1,17 +1,22 @@
+import { affirmationRoutes } from '@/features/affirmations/routes';
+import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
+import { pendulumRoutes } from '@/features/pendulum/routes';
+import { radionicsRoutes } from '@/features/radionics/routes';
+import { settingsRoutes } from '@/features/settings/routes';
 
-import { createRouteTable, type FeatureLoader } from './feature-routes';
 import type { RouteBuilders } from './route-types';
 
-/** Home and welcome: in the first bundle, drawn without waiting for any other module. */
-const eager: RouteBuilders = { ...shellRoutes };
-
-/** One line per feature: its routes module, loaded on first use and preloaded once home is drawn. */
-const features: readonly FeatureLoader[] = [
-  () => import('@/features/pendulum/routes').then((m) => m.pendulumRoutes),
-  () => import('@/features/diagnosis/routes').then((m) => m.diagnosisRoutes),
-  () => import('@/features/affirmations/routes').then((m) => m.affirmationRoutes),
-];
-
-/** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
-export const { buildScreen, preload: preloadFeatureRoutes } = createRouteTable(eager, features);
+/**
+ * The screens of every route, one line per feature. This module is loaded on demand by
+ * route-screens.tsx, so nothing imported here weighs on the first bundle; home and welcome are
+ * drawn from there without waiting for it.
+ */
+export const built: RouteBuilders = {
+  ...shellRoutes,
+  ...pendulumRoutes,
+  ...diagnosisRoutes,
+  ...affirmationRoutes,
+  ...radionicsRoutes,
+  ...settingsRoutes,
+};
