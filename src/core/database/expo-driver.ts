@@ -4,6 +4,7 @@ import type { SqlConnector, SqlDriver } from './driver';
 import { prepareDatabaseFile } from './former-location';
 import { DATABASE_FILE_NAME, databaseLocation } from './location';
 import { StatementCache } from './statement-cache';
+import { databaseEngineReady } from './warm-up';
 
 type Bindable = SQLite.SQLiteBindValue;
 
@@ -75,5 +76,6 @@ export function expoDriver(db: SQLite.SQLiteDatabase): SqlDriver {
 /** The app's connection: expo-sqlite's asynchronous API, off the interface thread on Android and web. */
 export const expoConnector: SqlConnector = async () => {
   await prepareDatabaseFile();
+  await databaseEngineReady();
   return expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
 };
