@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme';
 
 import type { AppRouteName } from './app-route';
 import { useAppNavigator, type ScreenInput } from './navigator';
@@ -95,23 +97,35 @@ function PreloadWhenDrawn({ preload }: { preload: () => Promise<unknown> }) {
 
 function LoadingScreen({ failed, slow, onRetry }: { failed: boolean; slow: boolean; onRetry: () => void }) {
   const navigator = useAppNavigator();
+  const { colors } = useAppTheme();
   return (
-    <View style={{ flex: 1 }}>
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <Appbar.BackAction
+          accessibilityLabel="Atrás"
+          style={styles.target}
+          onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
+        />
       </Appbar.Header>
       {failed ? (
-        <View style={{ padding: 24, gap: 16 }}>
+        <View style={styles.message}>
           <Text variant="bodyLarge">No se pudo abrir esta pantalla. Comprueba la conexión e inténtalo de nuevo.</Text>
-          <Button mode="contained" onPress={onRetry}>
+          <Button mode="contained" contentStyle={styles.target} onPress={onRetry}>
             Reintentar
           </Button>
         </View>
       ) : slow ? (
-        <View style={{ padding: 48, alignItems: 'center' }}>
+        <View style={styles.waiting}>
           <ActivityIndicator accessibilityLabel="Cargando" />
         </View>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  target: { minWidth: 48, minHeight: 48 },
+  message: { padding: 24, gap: 16 },
+  waiting: { padding: 48, alignItems: 'center' },
+});
