@@ -250,7 +250,8 @@ export class Executor {
     try {
       if (options.onConflict) {
         const columns = table.columnMap(values);
-        return await this.runner((driver) => upsert(driver, table, columns, options.onConflict!.target, update ?? values));
+        const statement = table.insertStatement(values, 'INSERT OR IGNORE');
+        return await this.runner((driver) => upsert(driver, table, statement, columns, options.onConflict!.target, update ?? values));
       }
       const { text, params } = table.insertStatement(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
       const result = await this.runner((driver) => driver.run(text, params));
@@ -302,16 +303,15 @@ let savepointCounter = 0;
 async function upsert(
   driver: SqlDriver,
   table: Table<any>,
+  statement: { readonly text: string; readonly params: readonly unknown[] },
   inserted: readonly [string, unknown][],
   target: readonly string[],
   update: CompanionOf<any>,
 ): Promise<number | null> {
-  const names = inserted.map(([name]) => `"${name}"`).join(', ');
-  const marks = inserted.map(() => '?').join(', ');
   const savepoint = `upsert_${++savepointCounter}`;
   await driver.exec(`SAVEPOINT ${savepoint}`);
   try {
-    const result = await driver.run(`INSERT OR IGNORE INTO "${table.name}" (${names}) VALUES (${marks})`, inserted.map(([, v]) => v));
+    const result = await driver.run(statement.text, statement.params);
     let id: number | null = null;
     if (result.changes > 0) {
       id = result.lastInsertRowId;
