@@ -2,13 +2,14 @@
 // opened in turn in one Chromium session at phone size.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', '.build');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const WARMUP = 2;
 const TARGETS = [
   // Home's heading; the floor's card.
@@ -157,11 +158,14 @@ async function main() {
       jsBytes: median(samples[t.name].map((s) => s.jsBytes)),
       scripts: samples[t.name][0].scripts.length,
     }));
-    const ratio = app.at / floor.at;
-    console.log(`\nStart-up, navigation to the first text (median of ${RUNS}, alternating, 412x915)`);
+    // Each run of the app against the floor run next to it, so a change in the machine's load
+    // during the session weighs on both sides of a pair.
+    const ratio = median(samples.app.map((s, i) => s.at / samples.floor[i].at));
+    // The app does more on the main thread than the floor, so a busy machine widens the ratio.
+    console.log(`\nStart-up, navigation to the first text (median of ${RUNS}, alternating, 412x915; load average ${loadavg()[0].toFixed(1)})`);
     console.log(`  app   ${app.at.toFixed(0).padStart(5)} ms   JS before home ${mb(app.jsBytes)} in ${app.scripts} files`);
     console.log(`  floor ${floor.at.toFixed(0).padStart(5)} ms   JS before its card ${mb(floor.jsBytes)} in ${floor.scripts} files`);
-    console.log(`  ratio ${ratio.toFixed(2)}×  (target ≤ 1.3×: ${ratio <= 1.3 ? 'met' : 'NOT met'})`);
+    console.log(`  ratio ${ratio.toFixed(2)}× (median of the paired runs; of the medians ${(app.at / floor.at).toFixed(2)}×)  (target ≤ 1.3×: ${ratio <= 1.3 ? 'met' : 'NOT met'})`);
     console.log(`  JS before home ≤ 1.6 MB: ${app.jsBytes <= 1.6e6 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
