@@ -1,9 +1,12 @@
 import { affirmationRoutes } from '@/features/affirmations/routes';
+import { cleaningRoutes } from '@/features/cleaning/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { planRoutes } from '@/features/plan/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { settingsRoutes } from '@/features/settings/routes';
+import { techniqueRoutes } from '@/features/techniques/routes';
 
 import type { RouteBuilders } from './route-types';
 
@@ -16,7 +19,10 @@ export const built: RouteBuilders = {
   ...shellRoutes,
   ...pendulumRoutes,
   ...diagnosisRoutes,
+  ...cleaningRoutes,
+  ...techniqueRoutes,
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
+  ...planRoutes,
 };
