@@ -1,14 +1,18 @@
-// `import()` as `require` behind a promise: the module is loaded with the code around it instead
-// of as a chunk of its own. Under Jest, where the code runs as CommonJS, a native `import()`
-// needs a flag Jest does not set.
+// `import()` as a module loaded with the code around it instead of as a chunk of its own: the
+// call becomes `loadedModule(() => require(...))`, a thenable that answers at once. Under Jest,
+// where the code runs as CommonJS, a native `import()` needs a flag Jest does not set.
+const path = require('node:path');
+
+const HELPER = path.join(__dirname, 'loaded-module.js');
+
 module.exports = function dynamicImportToRequire({ types: t }) {
   return {
     visitor: {
-      CallExpression(path) {
-        if (!t.isImport(path.node.callee)) return;
-        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
-        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
-        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      CallExpression(call) {
+        if (!t.isImport(call.node.callee)) return;
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), call.node.arguments));
+        const helper = t.callExpression(t.identifier('require'), [t.stringLiteral(HELPER)]);
+        call.replaceWith(t.callExpression(helper, [load]));
       },
     },
   };

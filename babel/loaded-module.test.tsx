@@ -1,0 +1,42 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { render, screen } from '@testing-library/react-native';
+import { lazy, Suspense } from 'react';
+import { Text } from 'react-native';
+
+const loadedModule = require('./loaded-module') as <T>(load: () => T) => PromiseLike<T> & {
+  catch(onRejected: (error: unknown) => unknown): PromiseLike<unknown>;
+};
+
+test('answers at once, through a chain, and as an awaited value', async () => {
+  const seen: unknown[] = [];
+  loadedModule(() => ({ n: 1 }))
+    .then((m) => m.n + 1)
+    .then((n) => seen.push(n));
+  expect(seen).toEqual([2]);
+  expect(await loadedModule(() => 'listo')).toBe('listo');
+});
+
+test('a module that throws while loading rejects, and a catch answers it', async () => {
+  const failing = loadedModule(() => {
+    throw new Error('roto');
+  });
+  const seen: unknown[] = [];
+  failing.then(
+    () => seen.push('ok'),
+    (error) => seen.push((error as Error).message),
+  );
+  expect(seen).toEqual(['roto']);
+  await expect(failing).rejects.toThrow('roto');
+  expect(await failing.catch(() => 'recuperado')).toBe('recuperado');
+});
+
+test('a lazy screen over it renders in the first pass, without its fallback', () => {
+  const Screen = lazy(() => loadedModule(() => ({ default: () => <Text>Pantalla</Text> })));
+  render(
+    <Suspense fallback={<Text>Cargando</Text>}>
+      <Screen />
+    </Suspense>,
+  );
+  expect(screen.getByText('Pantalla')).toBeOnTheScreen();
+  expect(screen.queryByText('Cargando')).toBeNull();
+});
