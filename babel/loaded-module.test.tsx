@@ -3,9 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { lazy, Suspense } from 'react';
 import { Text } from 'react-native';
 
-const loadedModule = require('./loaded-module') as <T>(load: () => T) => PromiseLike<T> & {
-  catch(onRejected: (error: unknown) => unknown): PromiseLike<unknown>;
-};
+// Typed as what it stands in for: the promise of an import().
+const loadedModule = require('./loaded-module') as <T>(load: () => T) => Promise<T>;
 
 test('answers at once, through a chain, and as an awaited value', async () => {
   const seen: unknown[] = [];
