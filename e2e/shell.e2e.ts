@@ -97,12 +97,12 @@ test.each([
   ['light', 412, 915],
   ['dark', 360, 640],
 ] as const)('a screen not built yet, %s at %i px, shows its title, that it is coming, and a 48 px back arrow', async (scheme, width, height) => {
-  await withApp(`placeholder-${scheme}`, '/progreso', async ({ page, errors }) => {
+  await withApp(`placeholder-${scheme}`, '/reevaluacion', async ({ page, errors }) => {
     await page.setViewportSize({ width, height });
     const sentence = page.getByText('Esta herramienta está en camino.').filter({ visible: true });
     await sentence.waitFor();
-    await expect(page.getByText('Progreso', { exact: true }).filter({ visible: true }).count()).resolves.toBeGreaterThan(0);
-    await expect(page.getByText('/progreso', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
+    await expect(page.getByText('Reevaluación', { exact: true }).filter({ visible: true }).count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByText('/reevaluacion', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
     const colours = await sentence.evaluate((el) => {
       let box: Element | null = el;
       let background = 'rgba(0, 0, 0, 0)';
