@@ -14,4 +14,7 @@ if (process.env.NODE_ENV === 'production') {
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }
 
+// Our own Babel plugins change what a file compiles to; a new version here drops older transforms.
+config.cacheVersion = 'sorvu-babel-2';
+
 module.exports = config;

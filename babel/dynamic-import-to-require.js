@@ -5,13 +5,20 @@ const path = require('node:path');
 
 const HELPER = path.join(__dirname, 'loaded-module.js');
 
+// Relative to the file, so a transform cached for one checkout stays right in another.
+function helperFrom(filename) {
+  if (!filename) return HELPER;
+  const relative = path.relative(path.dirname(filename), HELPER).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
 module.exports = function dynamicImportToRequire({ types: t }) {
   return {
     visitor: {
-      CallExpression(call) {
+      CallExpression(call, state) {
         if (!t.isImport(call.node.callee)) return;
         const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), call.node.arguments));
-        const helper = t.callExpression(t.identifier('require'), [t.stringLiteral(HELPER)]);
+        const helper = t.callExpression(t.identifier('require'), [t.stringLiteral(helperFrom(state.file.opts.filename))]);
         call.replaceWith(t.callExpression(helper, [load]));
       },
     },
