@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import { MONEY_BELIEFS, toPlanning } from './journey';
-import { closeBrowser, withApp } from './support';
+import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 jest.setTimeout(180_000);
@@ -109,12 +109,21 @@ test('after a short journey the page shows its figures and charts from the store
     }
     await button(page, 'Volver al plan').click();
     await page.waitForURL((url) => url.pathname === '/plan');
-    // The plan was opened from the cleaning page, which lies beneath it.
-    for (const beneath of ['/limpieza', '/']) {
-      await button(page, 'Atrás').click();
-      await page.waitForURL((url) => url.pathname === beneath);
-    }
+    // A hypnopedia program with tonight marked.
+    await page.goto(`${BASE_URL}/afirmaciones/hipnopedia`);
+    await page.getByLabel('Guion').fill('Tú descansas profundamente, en calma, y cada noche te sientes más libre.');
+    await button(page, 'Guardar guion').click();
+    await shown(page, 'Noche 0 de 21').waitFor();
+    await shown(page, 'Grabar con mi voz').click();
+    await shown(page, 'Detener 0:01').waitFor();
+    await shown(page, /^Detener 0:0\d$/).click();
+    await button(page, 'Activar esta noche').click();
+    await shown(page, 'Noche 1 de 21').waitFor();
+    await button(page, 'Detener').click();
+
+    await page.goto(`${BASE_URL}/`);
     await openProgress(page);
+    await page.getByLabel('Noches de hipnopedia: 1', { exact: true }).first().waitFor();
     for (const [label, value] of [
       ['Bloqueos liberados', '0'],
       ['En integración', '0'],
