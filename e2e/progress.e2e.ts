@@ -147,6 +147,7 @@ test('after a short journey the page shows its figures and charts from the store
     }
     expect(await page.getByTestId('dumbbell-row').filter({ visible: true }).count()).toBe(7);
     expect(await page.getByTestId('strip-cell').filter({ visible: true }).count()).toBe(21);
+    expect(await look(page, 'journey-top')).toEqual([]);
 
     // Both snapshots fall within one hour: the chart still has a range to draw them on.
     await shown(page, 'Último: 113 % · la línea de 100 % es la libertad financiera.').waitFor();
