@@ -16,7 +16,7 @@ import { DayProgress } from '@/features/daily/domain/daily-models';
 import { latestCycleProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { currentGoalProvider, planActionsProvider } from '@/features/plan/data/plan-repository';
 import type { PlanAction } from '@/features/plan/domain/plan-models';
-import { reassessmentState } from '@/features/reassessment/domain/reassessment-state';
+import { reassessmentState } from '@/features/reassessment/domain/reassessment-rules';
 
 type Open = (path: string) => void;
 
