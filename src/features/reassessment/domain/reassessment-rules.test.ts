@@ -55,7 +55,7 @@ test.each<[string, Parameters<typeof ReassessmentProgress.compute>, boolean[]]>(
 ])('progress with %s', (_, args, expected) => {
   const p = ReassessmentProgress.compute(...args);
   expect([p.cleaningChecked, p.blocksRemeasured, p.pillarsRescored, p.planReviewed]).toEqual(expected);
-  expect(ReassessmentProgress.isComplete(p)).toBe(expected.every(Boolean));
+  expect(p.complete).toBe(expected.every(Boolean));
 });
 
 test('the report compares pillars measured in both cycles and counts the blocks as they are now', () => {

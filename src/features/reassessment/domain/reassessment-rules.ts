@@ -36,53 +36,54 @@ export function daysUntil(date: Date, now: Date): number {
 }
 
 /** The four steps of an open reassessment. */
-export interface ReassessmentProgress {
-  readonly cleaningChecked: boolean;
-  readonly blocksRemeasured: boolean;
-  readonly pillarsRescored: boolean;
-  readonly planReviewed: boolean;
-}
+export class ReassessmentProgress {
+  constructor(
+    readonly cleaningChecked: boolean,
+    readonly blocksRemeasured: boolean,
+    readonly pillarsRescored: boolean,
+    readonly planReviewed: boolean,
+  ) {}
 
-export const ReassessmentProgress = {
-  compute(checks: readonly CycleCheck[], scores: PillarScoreMap): ReassessmentProgress {
+  static compute(checks: readonly CycleCheck[], scores: PillarScoreMap): ReassessmentProgress {
     const step = (id: string) => checks.some((c) => c.scope === 'paso' && c.itemId === id);
     const scored = Object.values(scores).filter((s) => s !== undefined && s.selfScore !== null && s.pendulumPct !== null);
-    return {
-      cleaningChecked: step(DiagnosisStep.reassessClean),
-      blocksRemeasured: step(DiagnosisStep.reassessBlocks),
-      pillarsRescored: scored.length === 4,
-      planReviewed: step(DiagnosisStep.reassessPlan),
-    };
-  },
-  /** Whether the reassessment may be closed. */
-  isComplete(p: ReassessmentProgress): boolean {
-    return p.cleaningChecked && p.blocksRemeasured && p.pillarsRescored && p.planReviewed;
-  },
-};
+    return new ReassessmentProgress(
+      step(DiagnosisStep.reassessClean),
+      step(DiagnosisStep.reassessBlocks),
+      scored.length === 4,
+      step(DiagnosisStep.reassessPlan),
+    );
+  }
 
-/** A closed cycle against the closed cycle before it. */
-export interface CycleReport {
-  /** The change of the pendulum percentage, for the pillars measured in both cycles. */
-  readonly pillarDeltas: Readonly<Partial<Record<Pillar, number>>>;
-  readonly newCount: number;
-  readonly pendingCount: number;
-  readonly releasedCount: number;
+  /** Whether the reassessment may be closed. */
+  get complete(): boolean {
+    return this.cleaningChecked && this.blocksRemeasured && this.pillarsRescored && this.planReviewed;
+  }
 }
 
-export const CycleReport = {
+/** A closed cycle against the closed cycle before it. */
+export class CycleReport {
+  constructor(
+    /** The change of the pendulum percentage, for the pillars measured in both cycles. */
+    readonly pillarDeltas: Readonly<Partial<Record<Pillar, number>>>,
+    readonly newCount: number,
+    readonly pendingCount: number,
+    readonly releasedCount: number,
+  ) {}
+
   /** The block counts are over all blocks as they are now, not as they were when the cycle closed. */
-  compute(blocks: readonly Block[], current: PillarScoreMap, cycleId: number, previous: PillarScoreMap): CycleReport {
+  static compute(blocks: readonly Block[], current: PillarScoreMap, cycleId: number, previous: PillarScoreMap): CycleReport {
     const pillarDeltas: Partial<Record<Pillar, number>> = {};
     for (const pillar of PILLARS) {
       const now = current[pillar]?.pendulumPct;
       const before = previous[pillar]?.pendulumPct;
       if (now != null && before != null) pillarDeltas[pillar] = now - before;
     }
-    return {
+    return new CycleReport(
       pillarDeltas,
-      newCount: blocks.filter((b) => b.detectedCycleId === cycleId).length,
-      pendingCount: blocks.filter(requiresCleaning).length,
-      releasedCount: blocks.filter((b) => b.status === 'liberado').length,
-    };
-  },
-};
+      blocks.filter((b) => b.detectedCycleId === cycleId).length,
+      blocks.filter(requiresCleaning).length,
+      blocks.filter((b) => b.status === 'liberado').length,
+    );
+  }
+}
