@@ -44,7 +44,7 @@ test.each([
 
 test('a screen opened by URL has home beneath it, so its back arrow works', async () => {
   await withApp('back-to-home', '/radionica', async ({ page }) => {
-    await page.getByText('Esta herramienta está en camino.').filter({ visible: true }).waitFor();
+    await page.getByText('Mi biblioteca de secuencias', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('Atrás').filter({ visible: true }).last().click();
     await page.waitForURL((url) => url.pathname === '/');
   });

@@ -1,14 +1,82 @@
 import { createStore, Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CorvanestaApp } from '@/app/corvanesta-app';
+import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
+import { setAppRestart } from '@/core/backup/app-restart';
+import { initBackgroundAudio } from '@/core/audio/background';
+import { endAudioScope } from '@/core/audio/scope-teardown';
 
-// The root scope: one store for the life of the process.
-const rootStore = createStore();
+/** The start-up steps, each finished before the next. */
+async function startUp(): Promise<void> {
+  // Before anything opens the database, a restore staged in the previous run takes its place.
+  await applyPendingRestore();
+  await backgroundAudio();
+}
+
+// The media session is set up once per process, also when a restore starts the app again.
+let backgroundAudioSetUp: Promise<void> | null = null;
+function backgroundAudio(): Promise<void> {
+  backgroundAudioSetUp ??= initBackgroundAudio().catch((error: unknown) => {
+    // Without the background media session the app still plays in the foreground.
+    console.warn('Background audio could not be set up; playing in the foreground only.', error);
+  });
+  return backgroundAudioSetUp;
+}
+
+type Start = { readonly state: 'starting' } | { readonly state: 'ready'; readonly store: ReturnType<typeof createStore> } | { readonly state: 'failed' };
 
 export function Main() {
+  const [start, setStart] = useState<Start>({ state: 'starting' });
+  const [run, setRun] = useState(0);
+
+  useEffect(() => {
+    setAppRestart(() => {
+      setStart((previous) => {
+        // The old scope ends here: its player and recorder must not outlive it.
+        if (previous.state === 'ready') void endAudioScope(previous.store);
+        return { state: 'starting' };
+      });
+      setRun((n) => n + 1);
+    });
+    return () => setAppRestart(null);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    startUp().then(
+      // The root scope: one store for the life of the process, or until a restore starts the app again.
+      () => live && setStart({ state: 'ready', store: createStore() }),
+      (error: unknown) => {
+        console.error('Start-up failed', error);
+        if (live) setStart({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [run]);
+
+  if (start.state === 'starting') return null;
+  // The database is not opened after a restore that stopped half way: the next start finishes it.
+  if (start.state === 'failed') return <StartUpFailure />;
   return (
-    <Provider store={rootStore}>
+    <Provider store={start.store}>
       <CorvanestaApp />
     </Provider>
   );
 }
+
+function StartUpFailure() {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.message}>No se pudo terminar de restaurar la copia. Cierra la app y vuelve a abrirla.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FDF5E6' },
+  message: { color: '#2E2A26', fontSize: 16, textAlign: 'center' },
+});

@@ -8,12 +8,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
+import { AppLock } from '@/core/security/app-lock';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-table';
 import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
+import { ReminderSync } from './reminder-sync';
 import { AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -69,6 +71,8 @@ export function CorvanestaApp() {
         <PaperProvider theme={theme}>
           <SnackbarHost>
             <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
+              <ReminderSync>
+              <AppLock>
               {ready ? (
                 <NavigatorContext.Provider value={router}>
                   <NavigationContainer
@@ -100,6 +104,8 @@ export function CorvanestaApp() {
                   </NavigationContainer>
                 </NavigatorContext.Provider>
               ) : null}
+              </AppLock>
+              </ReminderSync>
             </View>
           </SnackbarHost>
         </PaperProvider>

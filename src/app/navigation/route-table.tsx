@@ -1,15 +1,25 @@
 import type { ReactElement } from 'react';
 
+import { affirmationRoutes } from '@/features/affirmations/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { radionicsRoutes } from '@/features/radionics/routes';
+import { settingsRoutes } from '@/features/settings/routes';
 
 import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
 import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = { ...shellRoutes, ...pendulumRoutes, ...diagnosisRoutes };
+const built: RouteBuilders = {
+  ...shellRoutes,
+  ...pendulumRoutes,
+  ...diagnosisRoutes,
+  ...affirmationRoutes,
+  ...radionicsRoutes,
+  ...settingsRoutes,
+};
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
 export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {

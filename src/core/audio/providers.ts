@@ -9,7 +9,7 @@ import { DeviceAudioPlaybackService } from './playback-service';
 import { createPlatformQueuePlayer, type QueuePlayerFactory } from './player';
 import { createPlatformRecorder, type PlatformRecorderFactory } from './recorder';
 import { FileAudioRecorderService } from './recorder-service';
-import { scopeTeardownProvider } from './scope-teardown';
+import { scopeGenerationAtom, scopeTeardownProvider } from './scope-teardown';
 
 /** Where recordings are kept; tests put an in-memory file system here. */
 export const audioFileSystemAtom = atom<AudioFileSystem>(platformAudioFileSystem);
@@ -24,8 +24,9 @@ export const audioFilesProvider = atom((get) => new AudioFiles(get(audioFileSyst
 /** The recordings folder, created when missing; computed once. */
 export const audioDirectoryProvider = futureAtom((get) => get(audioFilesProvider).directory());
 
-/** The one playback service; torn down with the root scope. */
+/** The one playback service; torn down when the root scope ends (`endAudioScope`). */
 export const audioPlaybackProvider = atom((get) => {
+  get(scopeGenerationAtom);
   const files = get(audioFilesProvider);
   const service = new DeviceAudioPlaybackService(files.directory(), get(queuePlayerFactoryAtom).create(files.files), files.files, get(clockAtom));
   get(scopeTeardownProvider).register(() => service.dispose());
@@ -35,8 +36,9 @@ export const audioPlaybackProvider = atom((get) => {
 /** The playback state, starting with the current one. */
 export const playbackStateProvider = streamAtom((get) => get(audioPlaybackProvider).states);
 
-/** The one recorder service; torn down with the root scope. */
+/** The one recorder service; torn down when the root scope ends (`endAudioScope`). */
 export const audioRecorderProvider = atom((get) => {
+  get(scopeGenerationAtom);
   const service = new FileAudioRecorderService(get(platformRecorderFactoryAtom).create(get(audioFileSystemAtom)));
   get(scopeTeardownProvider).register(() => service.dispose());
   return service;

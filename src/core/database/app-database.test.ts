@@ -1,6 +1,11 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import { SettingsRepository } from '@/core/settings/settings-repository';
@@ -309,5 +314,29 @@ describe('references', () => {
     await expect(db.delete(db.blocks, eq(db.blocks.c.id, id))).rejects.toThrow(/FOREIGN KEY/);
     await db.update(db.findings, { linkedBlockId: null }, eq(db.findings.c.id, finding));
     expect(await db.delete(db.blocks, eq(db.blocks.c.id, id))).toBe(1);
+  });
+});
+
+describe('closing', () => {
+  test('statements asked for before the close still reach the file; later ones fail, and watchers end', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'close-'));
+    const path = join(dir, 'corvanesta.sqlite');
+    const file = createTestDatabase(path).db;
+    await file.insert(file.appSettings, { name: 'a', value: '1' });
+    let ended = false;
+    file.select(file.appSettings).watch().subscribe({ complete: () => (ended = true) });
+    const queued = [
+      file.insert(file.appSettings, { name: 'b', value: '2' }),
+      file.transaction((tx) => tx.insert(file.appSettings, { name: 'c', value: '3' })),
+    ];
+    const closing = file.close();
+    await expect(file.insert(file.appSettings, { name: 'd', value: '4' })).rejects.toThrow('The database is closed');
+    await Promise.all([...queued, closing]);
+    expect(ended).toBe(true);
+
+    const raw = new Database(path, { readonly: true });
+    expect(raw.prepare('SELECT name FROM app_settings ORDER BY name').pluck().all()).toEqual(['a', 'b', 'c']);
+    raw.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

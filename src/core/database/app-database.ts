@@ -420,6 +420,8 @@ class LiveQuery<T> {
   }
 }
 
+const closedError = () => new Error('The database is closed');
+
 export type DatabaseState = 'created' | 'opening' | 'open' | 'closed';
 
 /** The application's one database service. The file opens on the first statement. */
@@ -464,7 +466,7 @@ export class AppDatabase extends Executor {
   constructor(private readonly connector: SqlConnector) {
     super(
       null as unknown as AppDatabase,
-      (work) => this.queue.run(async () => work(await this.open())),
+      (work) => (this.closed ? Promise.reject(closedError()) : this.queue.run(async () => work(await this.open()))),
       (updates) => this.deliver(updates),
       (action) => this.runTransaction(action),
     );
@@ -479,7 +481,8 @@ export class AppDatabase extends Executor {
 
   /** Opens once; a failed opening is final for this service. */
   private open(): Promise<SqlDriver> {
-    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    // Work queued before the close still runs on the open connection.
+    if (this.closed && !this.opening) return Promise.reject(closedError());
     if (!this.opening) {
       this.opening = (async () => {
         const driver = await this.connector();
@@ -504,6 +507,7 @@ export class AppDatabase extends Executor {
   }
 
   private runTransaction<R>(action: (tx: Executor) => Promise<R>): Promise<R> {
+    if (this.closed) return Promise.reject(closedError());
     return this.queue.run(async () => {
       const driver = await this.open();
       const collected: TableUpdate[] = [];
@@ -582,7 +586,11 @@ export class AppDatabase extends Executor {
     return stream;
   }
 
-  /** Ends every watched stream, then the connection. A closed service is not reopened. */
+  /**
+   * Ends every watched stream, then the connection, once the statements already asked for have
+   * run; SQLite writes its journal back into the file as the connection closes. Statements asked
+   * for afterwards fail. A closed service is not reopened.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { IconButton, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
@@ -10,6 +10,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { RECORDING_UNAVAILABLE_MESSAGE, RecordingUnavailableError } from '../errors';
 import { IDLE_PLAYBACK_STATE, isActive, PLAYBACK_SPEED_NAMES, PlaybackSpeed, type PlaybackSpeedName } from '../playback-state';
 import { audioPlaybackProvider, playbackStateProvider } from '../providers';
+import { TargetChip } from './target-chip';
 
 type Mode = PlaybackSpeedName | 'secuencia';
 
@@ -37,6 +38,8 @@ export function PlayControls({ playbackKey, path, title }: PlayControlsProps) {
   const [mode, setMode] = useState<Mode>('secuencia');
   const [looping, setLooping] = useState(true);
 
+  const toggleLoop = () => setLooping((value) => !value);
+
   const play = async () => {
     try {
       if (mode === 'secuencia') await playback.playSpeedSequence(playbackKey, path, looping, PlaybackSpeed.sequence, title);
@@ -62,18 +65,17 @@ export function PlayControls({ playbackKey, path, title }: PlayControlsProps) {
         }))}
       />
       <View style={styles.row}>
-        <Chip
+        <TargetChip
           mode="outlined"
           selected={looping}
           showSelectedOverlay
           icon={looping ? 'repeat' : 'repeat-off'}
           disabled={active}
-          onPress={() => setLooping((value) => !value)}
+          onPress={toggleLoop}
           accessibilityState={{ selected: looping, disabled: active }}
-          style={styles.chip}
         >
           Bucle
-        </Chip>
+        </TargetChip>
         <Tooltip title={active ? 'Detener' : 'Escuchar'}>
           <IconButton
             mode="contained"
@@ -93,5 +95,4 @@ const styles = StyleSheet.create({
   segment: { minWidth: 0, minHeight: 48, justifyContent: 'center' },
   segmentLabel: { marginHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { minHeight: 48, justifyContent: 'center' },
 });

@@ -12,6 +12,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { newRecordingPath, type RecordingPrefix } from '../audio-files';
 import { RecorderBusyError } from '../errors';
 import { audioDirectoryProvider, audioPlaybackProvider, audioRecorderProvider } from '../providers';
+import { primaryText } from './colors';
 
 export interface RecordControlProps {
   /** File-name prefix of new recordings. */
@@ -123,7 +124,7 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
   }
   return (
     <View style={styles.row}>
-      <Button mode="outlined" icon="microphone" onPress={() => void start()} contentStyle={styles.button}>
+      <Button mode="outlined" icon="microphone" textColor={primaryText(theme)} onPress={() => void start()} contentStyle={styles.button}>
         {hasRecording ? 'Regrabar' : 'Grabar con mi voz'}
       </Button>
       {hint ? (

@@ -45,20 +45,21 @@ export function nightOf(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), day);
 }
 
-export interface HypnopediaProgress {
-  /** Marked nights of the program. */
-  readonly done: number;
-  readonly total: number;
-  /** Whether the night of the current moment is marked. */
-  readonly tonightDone: boolean;
-}
+/** How far a program has come. */
+export class HypnopediaProgress {
+  constructor(
+    /** Marked nights of the program. */
+    readonly done: number,
+    readonly total: number,
+    /** Whether the night of the current moment is marked. */
+    readonly tonightDone: boolean,
+  ) {}
 
-export const HypnopediaProgress = {
-  of(program: Pick<HypnopediaProgram, 'nights'>, nights: readonly Date[], now: Date): HypnopediaProgress {
+  static of(program: Pick<HypnopediaProgram, 'nights'>, nights: readonly Date[], now: Date): HypnopediaProgress {
     const tonight = nightOf(now).getTime();
-    return { done: nights.length, total: program.nights, tonightDone: nights.some((night) => night.getTime() === tonight) };
-  },
-};
+    return new HypnopediaProgress(nights.length, program.nights, nights.some((night) => night.getTime() === tonight));
+  }
+}
 
 /** Whispered reading time: 110 words a minute. */
 export function estimatedMinutes(script: string): number {

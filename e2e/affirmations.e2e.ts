@@ -1,0 +1,198 @@
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, closeBrowser, withApp } from './support';
+
+afterAll(closeBrowser);
+
+const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+interface Play {
+  readonly rate: number;
+  readonly loop: boolean;
+  readonly volume: number;
+}
+
+/** Records every start of an audio element (its rate, loop and volume), from the page's first script on. */
+async function watchPlays(page: Page) {
+  await page.addInitScript(() => {
+    const plays: unknown[] = [];
+    (window as unknown as { plays: unknown[] }).plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push({ rate: this.playbackRate, loop: this.loop, volume: this.volume });
+      return play.call(this);
+    };
+  });
+  await page.reload();
+}
+
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { plays: Play[] }).plays);
+const clearPlays = (page: Page) => page.evaluate(() => void ((window as unknown as { plays: Play[] }).plays.length = 0));
+
+/** The names and sizes of the files in the recordings folder of the browser's private file system. */
+// A text, so the test's own transpiler leaves its async iteration alone.
+const audioFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio', { create: true });
+    const names = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names.sort();
+  })()`);
+
+/** Waits, a few seconds at most, until the condition holds. */
+async function until(condition: () => Promise<boolean>, timeoutMs = 15000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Records for about two seconds, watching the time count, and stops. */
+async function recordTwoSeconds(page: Page, label: string) {
+  await visibleText(page, label).click();
+  await visibleText(page, 'Detener 0:00').waitFor();
+  await visibleText(page, 'Detener 0:02').waitFor();
+  await visibleText(page, /^Detener 0:0\d$/).click();
+}
+
+test('a free affirmation: written under the rules, recorded, played at every speed and looped, practised, and kept across a reload', async () => {
+  await withApp('affirmations-free', '/afirmaciones', async ({ page, errors }) => {
+    await watchPlays(page);
+    await visibleText(page, 'Aún no tienes. Crea una con el botón "Nueva".').waitFor();
+
+    await page.getByLabel('Nueva').click();
+    const field = page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…');
+    await field.fill('no quiero miedo');
+    await visibleText(page, 'Sin "no": el inconsciente lo ignora').waitFor();
+    expect(await button(page, 'Crear').isDisabled()).toBe(true);
+    await field.fill('estoy creando');
+    await visibleText(page, 'Empieza con un gerundio: creando, ganando…').waitFor();
+    expect(await button(page, 'Crear').isDisabled()).toBe(true);
+    await field.fill('creando paz para mi familia');
+    await button(page, 'Crear').click();
+    await visibleText(page, 'Tú eres Tu nombre y ahora mismo estás creando paz para tu familia.').waitFor();
+
+    await recordTwoSeconds(page, 'Grabar con mi voz');
+    await visibleText(page, 'Regrabar').waitFor();
+    const [first] = await audioFiles(page);
+    expect(first).toMatch(/^afirmacion_\d+\.m4a$/);
+
+    // The three speeds in a loop by default: normal, slow, fast, and round again.
+    await page.getByLabel('Escuchar').click();
+    await page.getByLabel('Detener').waitFor();
+    await until(async () => (await plays(page)).length >= 4);
+    expect((await plays(page)).slice(0, 4).map((p) => p.rate)).toEqual([1, 0.75, 1.4, 1]);
+    await page.getByLabel('Detener').click();
+    await page.getByLabel('Escuchar').waitFor();
+
+    for (const [label, rate] of [
+      ['Lenta', 0.75],
+      ['Normal', 1],
+      ['Rápida', 1.4],
+    ] as const) {
+      await clearPlays(page);
+      await button(page, label).click();
+      await page.getByLabel('Escuchar').click();
+      await page.getByLabel('Detener').waitFor();
+      expect(await plays(page)).toEqual([{ rate, loop: true, volume: 1 }]);
+      await page.getByLabel('Detener').click();
+      await page.getByLabel('Escuchar').waitFor();
+    }
+
+    // Loop off: it plays once and the control returns to "Escuchar" by itself.
+    await clearPlays(page);
+    await visibleText(page, 'Bucle').click();
+    await button(page, 'Rápida').click();
+    await page.getByLabel('Escuchar').click();
+    await page.getByLabel('Detener').waitFor();
+    await page.getByLabel('Escuchar').waitFor({ timeout: 15000 });
+    expect(await plays(page)).toEqual([{ rate: 1.4, loop: false, volume: 1 }]);
+
+    // A new recording replaces the file and deletes the old one.
+    await recordTwoSeconds(page, 'Regrabar');
+    await until(async () => !(await audioFiles(page)).includes(first));
+    const after = await audioFiles(page);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatch(/^afirmacion_\d+\.m4a$/);
+
+    await visibleText(page, 'Practicar 9').click();
+    await visibleText(page, '1 de 9 · Yo').waitFor();
+    for (let step = 1; step <= 9; step++) {
+      await visibleText(page, new RegExp(`^${step} de 9 · `)).waitFor();
+      await button(page, 'Dicha').click();
+    }
+    await visibleText(page, '¡9 afirmaciones completadas!').waitFor();
+    await button(page, 'Terminar').click();
+    await page.waitForURL(`${BASE_URL}/afirmaciones`);
+
+    // After a reload the recording is still there and plays.
+    await page.reload();
+    await visibleText(page, 'Regrabar').waitFor();
+    await clearPlays(page);
+    await page.getByLabel('Escuchar').click();
+    await page.getByLabel('Detener').waitFor();
+    expect((await plays(page)).length).toBeGreaterThan(0);
+    await page.getByLabel('Detener').click();
+
+    // Deleting the set deletes its file.
+    await page.getByLabel('Eliminar').filter({ visible: true }).click();
+    await visibleText(page, 'Aún no tienes. Crea una con el botón "Nueva".').waitFor();
+    expect(await audioFiles(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the practice opened by its address says it is no longer available', async () => {
+  await withApp('affirmations-practice-address', '/afirmaciones/practica', async ({ page, errors }) => {
+    await visibleText(page, 'Esta práctica ya no está disponible.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('hypnopedia: a script, a whispered recording, tonight activated after the delay and counted, kept across a reload', async () => {
+  await withApp('hypnopedia', '/afirmaciones/hipnopedia', async ({ page, errors }) => {
+    await page.clock.install({ time: new Date(2025, 2, 4, 23, 0, 0) });
+    await watchPlays(page);
+    await visibleText(page, 'Ideal: entre 5 y 8 minutos en susurro.').waitFor();
+
+    await visibleText(page, 'Generar con mis afirmaciones').click();
+    const script = page.getByLabel('Guion');
+    expect(await script.inputValue()).toContain('mientras duermes profundamente');
+    await script.fill('Tú descansas profundamente y cada noche ni');
+    await visibleText(page, 'Quita las negaciones (no, nunca, jamás, ni)').waitFor();
+    expect(await button(page, 'Guardar guion').isDisabled()).toBe(true);
+    await script.fill('Tú descansas profundamente, en calma, y cada noche te sientes más libre.');
+    await button(page, 'Guardar guion').click();
+
+    await visibleText(page, 'Noche 0 de 21').waitFor();
+    await visibleText(page, 'Graba tu guion para poder activarla.').waitFor();
+    await recordTwoSeconds(page, 'Grabar con mi voz');
+    await visibleText(page, 'Regrabar').waitFor();
+    expect((await audioFiles(page)).filter((name) => name.startsWith('hipnopedia_'))).toHaveLength(1);
+
+    await clearPlays(page);
+    await button(page, 'Activar esta noche').click();
+    await visibleText(page, 'Programada. Sonará hacia las 1:30.').waitFor();
+    await visibleText(page, 'Noche 1 de 21').waitFor();
+    expect(await visibleText(page, 'Escuchar la grabación').count()).toBe(0);
+    // The queue starts on the silence file, at the night volume.
+    expect((await plays(page))[0]).toEqual({ rate: 1, loop: false, volume: 0.35 });
+    expect(await audioFiles(page)).toContain('silencio_60s.wav');
+
+    await button(page, 'Detener').click();
+    await button(page, 'Activar de nuevo').waitFor();
+
+    await page.reload();
+    await visibleText(page, 'Noche 1 de 21').waitFor();
+    await button(page, 'Activar de nuevo').waitFor();
+    await clearPlays(page);
+    await visibleText(page, 'Escuchar la grabación').click();
+    await until(async () => (await plays(page)).length > 0);
+    expect((await plays(page))[0]).toEqual({ rate: 1, loop: false, volume: 1 });
+    expect(path(page)).toBe('/afirmaciones/hipnopedia');
+    expect(errors).toEqual([]);
+  });
+});

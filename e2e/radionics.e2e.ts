@@ -1,0 +1,212 @@
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, closeBrowser, withApp } from './support';
+
+afterAll(closeBrowser);
+
+const path = (page: Page) => new URL(page.url()).pathname;
+// Screens beneath the current one stay in the page, hidden: look only at what is shown.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
+const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+async function waitForPath(page: Page, pathname: string | RegExp) {
+  await page.waitForURL((url) => (typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname)));
+}
+
+async function calibrate(page: Page) {
+  await page.goto(`${BASE_URL}/pendulo/calibrar`);
+  await button(page, 'Empezar calibración').click();
+  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
+  await button(page, 'Guardar calibración').click();
+  await waitForPath(page, '/');
+}
+
+/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
+async function chartAnswer(page: Page, index: number, count: number) {
+  const chart = visibleTestId(page, 'radiesthetic-chart');
+  await chart.waitFor();
+  const box = (await chart.boundingBox())!;
+  const radius = box.width / 2 - 8;
+  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
+  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
+  await button(page, /^Confirmar: /).click();
+}
+
+/** Answers the question on the reading screen, preparing the session first when asked to. */
+async function answerPendulum(page: Page, question: string, answer: (page: Page) => Promise<void>) {
+  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
+  if (path(page) === '/pendulo/preparacion') {
+    await button(page, 'Saltar la respiración').click();
+    for (let i = 0; i < 3; i++) {
+      await text(page, `Permiso ${i + 1} de 3`).waitFor();
+      await visibleTestId(page, 'answer-si').click();
+    }
+    await waitForPath(page, '/pendulo/lectura');
+  }
+  const shown = text(page, question);
+  await shown.waitFor();
+  await answer(page);
+  await shown.waitFor({ state: 'hidden' });
+}
+
+const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
+/** The sector at `index` of `count`, when its label reads `label`. */
+const sector = (index: number, count: number, label: string) => async (page: Page) => {
+  await visibleTestId(page, 'radiesthetic-chart').getByText(label, { exact: true }).waitFor();
+  await chartAnswer(page, index, count);
+};
+/** A range answered with its lowest number: the leftmost chunk until one number is left. */
+const lowest = (question: string) => async (page: Page) => {
+  const shown = text(page, question);
+  while (await shown.isVisible()) {
+    const labels = await visibleTestId(page, 'radiesthetic-chart').locator('text').count();
+    await chartAnswer(page, 0, labels);
+    await page.waitForTimeout(300);
+  }
+};
+/** "Sí" on the pad, then "Sí" again to confirm it. */
+const confirmedYes = async (page: Page) => {
+  await visibleTestId(page, 'answer-si').click();
+  await text(page, '¿Es correcta esta respuesta?').waitFor();
+  await visibleTestId(page, 'answer-si').click();
+};
+
+test('a program found digit by digit with the pendulum, its session on the dial and its final measurement, kept after a reload', async () => {
+  await withApp('radionics-program', '/', async ({ page, errors }) => {
+    await calibrate(page);
+    await page.goto(`${BASE_URL}/radionica`);
+    await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
+    await button(page, 'Nuevo programa').click();
+    await waitForPath(page, '/radionica/nuevo');
+
+    await text(page, 'Paso 1 de 5').waitFor();
+    await button(page, 'Trabajo y negocios').click();
+    await visibleTestId(page, 'intention-field').fill('No quiero deudas');
+    await text(page, 'Sin "no": formúlala en positivo').waitFor();
+    expect(await button(page, 'Continuar').getAttribute('aria-disabled')).toBe('true');
+    await visibleTestId(page, 'intention-field').fill('Recibir más clientes');
+    await button(page, 'Continuar').click();
+
+    await text(page, 'Medición inicial').waitFor();
+    await button(page, 'Medir con el péndulo').click();
+    await answerPendulum(page, '¿Qué porcentaje de armonía tengo hoy en "Recibir más clientes"?', percent(40));
+    await waitForPath(page, '/radionica/nuevo');
+
+    await text(page, 'Paso 3 de 5').waitFor();
+    await button(page, 'Buscar dígito a dígito').click();
+    await answerPendulum(page, '¿Cuántos dígitos tiene la secuencia adecuada para mi intención?', sector(0, 7, '3'));
+    await answerPendulum(page, 'Dígito 1 de 3: ¿cuál es?', sector(7, 10, '7'));
+    await answerPendulum(page, 'Dígito 2 de 3: ¿cuál es?', sector(4, 10, '4'));
+    await answerPendulum(page, 'Dígito 3 de 3: ¿cuál es?', sector(1, 10, '1'));
+    await answerPendulum(page, '¿La secuencia 741 es la adecuada para mi intención?', confirmedYes);
+    await waitForPath(page, '/radionica/nuevo');
+    await text(page, 'Confirmada por el péndulo').waitFor();
+    await button(page, 'Continuar al protocolo').click();
+
+    await button(page, 'Preguntar el protocolo al péndulo').click();
+    await answerPendulum(page, '¿Cuántos minutos debe durar cada sesión?', lowest('¿Cuántos minutos debe durar cada sesión?'));
+    await answerPendulum(page, '¿Cuántas sesiones al día?', lowest('¿Cuántas sesiones al día?'));
+    await answerPendulum(page, '¿Durante cuántos días?', lowest('¿Durante cuántos días?'));
+    await text(page, 'Tu programa').waitFor();
+    await text(page, '1 min por sesión · 1 al día · 1 días').waitFor();
+    await text(page, 'Armonía inicial: 40 %').waitFor();
+
+    await page.clock.install();
+    await button(page, 'Activar el programa').click();
+    await waitForPath(page, /^\/radionica\/emitir\/\d+$/);
+    const emitPath = path(page);
+    await text(page, 'Emisión').waitFor();
+    await text(page, 'Programa activado. Esta es tu primera sesión: toca "Empezar".').waitFor();
+    await visibleTestId(page, 'radionic-dial').waitFor();
+    await button(page, 'Empezar').click();
+    await page.clock.fastForward(1000);
+    await text(page, 'Ya terminé').waitFor();
+    await page.clock.fastForward('01:00');
+    await text(page, 'Sesión completada').waitFor();
+    await text(page, 'Sesión 1 de 1 registrada.').waitFor();
+
+    // Two taps 100 ms apart start one measurement, and the program is completed once.
+    const box = (await button(page, 'Medición final con el péndulo').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await answerPendulum(page, '¿Qué porcentaje de armonía tengo ahora en "Recibir más clientes"?', percent(70));
+    await waitForPath(page, emitPath);
+    await text(page, 'Programa completado').waitFor();
+    await text(page, 'Armonía: 40 % → 70 %').waitFor();
+    await page.waitForTimeout(500);
+    expect(path(page)).toBe(emitPath);
+    expect(await page.getByText('Pregunta al péndulo', { exact: true }).filter({ visible: true }).count()).toBe(0);
+
+    await page.goto(`${BASE_URL}/pendulo/historial`);
+    await text(page, '¿Qué porcentaje de armonía tengo ahora en "Recibir más clientes"?').waitFor();
+    expect(await page.getByText('¿Qué porcentaje de armonía tengo ahora en "Recibir más clientes"?', { exact: true }).count()).toBe(1);
+
+    await page.reload();
+    await page.goto(`${BASE_URL}/radionica`);
+    const card = page.getByTestId(/^program-/).filter({ visible: true }).first();
+    await card.getByText('Recibir más clientes').waitFor();
+    await card.getByText('Completado').waitFor();
+    await card.getByText('741').waitFor();
+    await card.getByText('Armonía: 40 % → 70 %').waitFor();
+    await card.getByText('1 min · 1 al día · 1 días').waitFor();
+    expect(await card.getByRole('button', { name: 'Emitir ahora' }).count()).toBe(0);
+    // The logged session is still there: the screen no longer speaks of a first session.
+    await page.goto(`${BASE_URL}${emitPath}`);
+    await text(page, 'Programa completado').waitFor();
+    await text(page, 'Puedes salir cuando quieras; la sesión cuenta al terminar el tiempo.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('an own sequence saved to the library is found there, starts a program, and stays after a reload', async () => {
+  await withApp('radionics-library', '/', async ({ page, errors }) => {
+    await calibrate(page);
+    await page.goto(`${BASE_URL}/radionica`);
+    await button(page, 'Mi biblioteca de secuencias').click();
+    await waitForPath(page, '/radionica/biblioteca');
+    await text(page, 'Salud biológica y mental').waitFor();
+    await text(page, 'Añade las de tus libros o cursos con el botón "Añadir la mía".').waitFor();
+
+    await button(page, 'Añadir la mía').click();
+    await text(page, 'Nueva secuencia').waitFor();
+    await button(page, 'Área: Dinero y corvanesta').click();
+    await page.getByRole('menuitem', { name: 'Trabajo y negocios' }).click();
+    await visibleTestId(page, 'sequence-field').fill('12a');
+    await text(page, 'Solo números (hasta 20)').waitFor();
+    await visibleTestId(page, 'sequence-field').fill('12 34 5');
+    await visibleTestId(page, 'description-field').fill('Más clientes cada mes');
+    await button(page, 'Guardar').click();
+
+    const own = page.getByTestId(/^sequence-\d+$/).filter({ visible: true });
+    await own.getByText('123 45').waitFor();
+    await own.getByText('Más clientes cada mes').waitFor();
+    await own.getByText('Trabajo y negocios').waitFor();
+    expect(await own.count()).toBe(1);
+
+    await page.reload();
+    await waitForPath(page, '/radionica/biblioteca');
+    await own.getByText('123 45').waitFor();
+    await button(page, 'Usar 123 45').click();
+    await waitForPath(page, '/radionica/nuevo');
+    expect(await visibleTestId(page, 'intention-field').inputValue()).toBe('Más clientes cada mes');
+    await button(page, 'Continuar').click();
+    await button(page, 'Medir con el péndulo').click();
+    await answerPendulum(page, '¿Qué porcentaje de armonía tengo hoy en "Más clientes cada mes"?', percent(30));
+    await waitForPath(page, '/radionica/nuevo');
+    await text(page, '123 45').waitFor();
+    await text(page, 'Pídele al péndulo que la confirme').waitFor();
+    // The built-in work sequences and the own one are the candidates of the chosen area.
+    await text(page, /^Que el péndulo elija de la biblioteca \(\d+\)$/).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('an emission address with a bad program number says so', async () => {
+  await withApp('radionics-bad-id', '/radionica/emitir/abc', async ({ page, errors }) => {
+    await text(page, 'Esta dirección no indica un programa: el número del programa no es válido.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

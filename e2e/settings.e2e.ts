@@ -1,0 +1,275 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, closeBrowser, withApp } from './support';
+
+afterAll(closeBrowser);
+
+const files = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
+
+/** A small database file made from SQL. */
+function databaseFile(name: string, sql: string): string {
+  const path = join(files, name);
+  const db = new Database(path);
+  db.exec(sql);
+  db.close();
+  return path;
+}
+
+async function createProfile(page: Page, name: string) {
+  await page.goto(`${BASE_URL}/bienvenida`);
+  await page.getByLabel('¿Cómo te llamas?').fill(name);
+  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
+  await page.getByRole('button', { name: 'Comenzar' }).click();
+  await page.waitForURL(`${BASE_URL}/pendulo/calibrar`);
+}
+
+async function openSettings(page: Page) {
+  await page.goto(`${BASE_URL}/ajustes`);
+  await page.getByText('Copia de seguridad', { exact: true }).waitFor();
+}
+
+const reminder = (page: Page, title: string) => page.getByRole('switch', { name: title, exact: true });
+/** Waits until the reminder's switch shows the state. */
+const switchShows = (page: Page, title: string, on: boolean) =>
+  page.locator(`[role="switch"][aria-label="${title}"][aria-checked="${on}"]`).waitFor();
+const timeButton = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}: `) });
+
+async function editProfile(page: Page, current: string, name: string, intention: string) {
+  await page.getByRole('button', { name: new RegExp(`^${current}`) }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill(name);
+  await page.getByLabel('¿Para qué quieres más corvanesta?').fill(intention);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name.trim()}.*${intention.trim()}`) }).waitFor();
+}
+
+async function pickTime(page: Page, label: string, hours: string, minutes: string) {
+  await timeButton(page, label).click();
+  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  // The picker takes its digits as typed keys.
+  for (const [i, digits] of [hours, minutes].entries()) {
+    await page.locator('input[inputmode="numeric"]').nth(i).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(digits);
+  }
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await timeButton(page, label).filter({ hasText: `${hours}:${minutes}` }).waitFor();
+}
+
+/** The files of SQLite's pool in the browser's private file system, by the path each holds. */
+async function sqlitePool(page: Page): Promise<Record<string, string>> {
+  // A page without the app, so no worker holds the pool's files.
+  await page.goto(`${BASE_URL}/metadata.json`);
+  // Passed as text, so the test's compiler does not rewrite the loop into helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    const found = {};
+    for await (const handle of pool.values()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const end = bytes.indexOf(0);
+      const path = new TextDecoder().decode(bytes.slice(0, Math.max(end, 0)));
+      // The file's own bytes start after the pool's 4096-byte header.
+      if (path) found[path] = new TextDecoder().decode(bytes.slice(4096));
+    }
+    return found;
+  })()`);
+}
+
+test('the profile and the reminder times edited in settings are kept after a reload', async () => {
+  await withApp('settings-edit', '/', async ({ page, errors }) => {
+    await createProfile(page, 'Ana');
+    await openSettings(page);
+    expect(await page.getByText('Sin intención escrita').count()).toBe(1);
+    await editProfile(page, 'Ana', '  Beatriz ', 'Vivir en calma');
+    await pickTime(page, 'Hora de la mañana', '08', '15');
+    await reminder(page, 'Mediodía').click();
+    await switchShows(page, 'Mediodía', false);
+    expect(await timeButton(page, 'Hora del mediodía').getAttribute('aria-disabled')).toBe('true');
+
+    await page.reload();
+    await page.getByRole('button', { name: /^Beatriz/ }).waitFor();
+    await page.getByText('Vivir en calma').waitFor();
+    await timeButton(page, 'Hora de la mañana').filter({ hasText: '08:15' }).waitFor();
+    expect(await reminder(page, 'Mediodía').getAttribute('aria-checked')).toBe('false');
+    expect(await timeButton(page, 'Hora del mediodía').textContent()).toContain('13:00');
+    expect(await reminder(page, 'Noche').getAttribute('aria-checked')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a restored export brings back exactly its data and keeps the database it replaced as the previous copy', async () => {
+  await withApp('settings-restore', '/', async ({ page, errors }) => {
+    await createProfile(page, 'Ana');
+    await openSettings(page);
+    await pickTime(page, 'Hora de la noche', '22', '05');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Exportar mis datos').click()]);
+    expect(download.suggestedFilename()).toMatch(/^corvanesta_\d{8}_\d{4}\.sqlite$/);
+    const exported = join(files, download.suggestedFilename());
+    await download.saveAs(exported);
+    const copy = new Database(exported, { readonly: true });
+    expect(copy.pragma('user_version', { simple: true })).toBe(8);
+    expect(copy.prepare('SELECT name FROM user_profiles').pluck().all()).toEqual(['Ana']);
+    copy.close();
+
+    // More data after the export.
+    await editProfile(page, 'Ana', 'Beatriz', 'Después de la copia');
+    await reminder(page, 'Mañana').click();
+    await switchShows(page, 'Mañana', false);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restaurar una copia' }).click();
+    await (await chooser).setFiles(exported);
+    await page.getByText('Restaurar copia', { exact: true }).waitFor();
+    const reload = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Restaurar', exact: true }).click();
+    await reload;
+
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    expect(await page.getByText('Sin intención escrita').count()).toBe(1);
+    expect(await page.getByText('Beatriz').count()).toBe(0);
+    expect(await reminder(page, 'Mañana').getAttribute('aria-checked')).toBe('true');
+    await timeButton(page, 'Hora de la noche').filter({ hasText: '22:05' }).waitFor();
+
+    const pool = await sqlitePool(page);
+    expect(Object.keys(pool).sort()).toEqual(['/corvanesta.sqlite', '/corvanesta_anterior.sqlite']);
+    expect(pool['/corvanesta_anterior.sqlite']).toMatch(/^SQLite format 3\0/);
+    expect(pool['/corvanesta_anterior.sqlite']).toContain('Después de la copia');
+    expect(pool['/corvanesta.sqlite']).not.toContain('Después de la copia');
+
+    // The staged file is gone: the next start changes nothing.
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.each([
+  ['a file that is not SQLite', () => (writeFileSync(join(files, 'notas.txt'), 'Ana;paz\n'.repeat(50)), join(files, 'notas.txt')), 'El archivo no es una copia de Sorvu Nova.'],
+  [
+    'a copy of a newer version',
+    () => databaseFile('v9.sqlite', 'CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 9;'),
+    'La copia es de una versión más nueva de la app: actualízala primero.',
+  ],
+  [
+    'a database without the profile table',
+    () => databaseFile('otra.sqlite', 'CREATE TABLE notes (id INTEGER PRIMARY KEY); PRAGMA user_version = 12;'),
+    'El archivo no contiene datos de Sorvu Nova.',
+  ],
+  ['a good copy', () => databaseFile('buena.sqlite', 'CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 8;'), null],
+] as const)('choosing %s', async (name, make, message) => {
+  await withApp(`settings-check-${name}`, '/ajustes', async ({ page, errors }) => {
+    await page.getByText('Copia de seguridad', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restaurar una copia' }).click();
+    await (await chooser).setFiles(make());
+    if (message) {
+      await page.getByText(message, { exact: true }).waitFor();
+      expect(await page.getByText('Restaurar copia', { exact: true }).count()).toBe(0);
+    } else {
+      await page.getByText('Restaurar copia', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.waitForTimeout(300);
+    }
+    // Nothing was staged: a reload starts with the same empty data.
+    await page.reload();
+    await page.getByText('Completa la bienvenida').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('two taps on the export 100 ms apart make one copy', async () => {
+  await withApp('settings-export-twice', '/ajustes', async ({ page, errors }) => {
+    await page.getByText('Copia de seguridad', { exact: true }).waitFor();
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const tile = page.getByText('Exportar mis datos');
+    await tile.click();
+    await page.waitForTimeout(100);
+    await tile.click({ force: true });
+    await page.waitForTimeout(1500);
+    expect(downloads).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.each([
+  [412, 915, 'light'],
+  [412, 915, 'dark'],
+  [360, 640, 'light'],
+  [360, 640, 'dark'],
+] as const)('at %ix%i in the %s theme nothing is cut off and every control is at least 48 px', async (width, height, scheme) => {
+  await withApp(`settings-${width}-${scheme}`, '/', async ({ page, errors }) => {
+    await page.setViewportSize({ width, height });
+    await createProfile(page, 'Maximiliana Fernández');
+    await openSettings(page);
+    await editProfile(page, 'Maximiliana Fernández', 'Maximiliana Fernández', 'Tener más tiempo para mi familia y menos deudas');
+    mkdirSync('e2e-results', { recursive: true });
+    await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}.png` });
+    await page.getByText('Sorvu Nova 1.0.0').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-end.png` });
+    await timeButton(page, 'Hora de la noche').click();
+    await page.getByRole('button', { name: 'Aceptar' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-picker.png` });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: /^Maximiliana/ }).click();
+    await page.getByRole('button', { name: 'Guardar' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-profile.png` });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    const small = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="button"], [role="switch"]'))
+        .filter((el) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null)
+        .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
+    );
+    expect(small).toEqual([]);
+    // Texts run to their end: none is clipped by its box.
+    const clipped = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div[dir="auto"]'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
+        .map((el) => el.textContent),
+    );
+    expect(clipped).toEqual([]);
+    expect(errors).toEqual([]);
+  }, { colorScheme: scheme });
+});
+
+test('a copy restored with the lock on: the browser cannot check the owner, so the user gets in and may turn it off', async () => {
+  await withApp('settings-lock-web', '/', async ({ page, errors }) => {
+    await createProfile(page, 'Ana');
+    await openSettings(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Exportar mis datos').click()]);
+    const locked = join(files, 'con-bloqueo.sqlite');
+    await download.saveAs(locked);
+    const copy = new Database(locked);
+    copy.prepare('INSERT INTO app_settings (name, value) VALUES (?, ?)').run('bloqueo_biometrico', '1');
+    copy.close();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restaurar una copia' }).click();
+    await (await chooser).setFiles(locked);
+    const reload = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Restaurar', exact: true }).click();
+    await reload;
+
+    await page.getByText('No se puede comprobar tu identidad').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e-results/settings-lock-unavailable.png' });
+    await page.getByRole('button', { name: 'Desactivarlo' }).click();
+    await page.getByRole('switch', { name: /^Bloqueo con huella/, checked: false }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    expect(await page.getByText('No se puede comprobar tu identidad').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

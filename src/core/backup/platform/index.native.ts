@@ -1,0 +1,98 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { BackHandler } from 'react-native';
+
+import { databaseLocation } from '@/core/database/location';
+
+import { restartApp } from '../app-restart';
+import { swapInStagedRestore, RestoreFileNames, type RestoreFolder } from '../restore-files';
+import { createBackupPlatform } from './backup-platform';
+import type { BackupPlatform, PickedBackup } from './types';
+
+export type { BackupPlatform, PickedBackup } from './types';
+
+/** A file URI as the plain path SQLite takes. */
+function pathOf(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+const fileAtPath = (path: string) => new File(`file://${encodeURI(path)}`);
+
+function documentsFile(name: string): File {
+  const uri = databaseLocation.fileUri(name);
+  if (!uri) throw new Error('No documents folder');
+  return new File(uri);
+}
+
+/** The documents folder, where the database and the restore files lie side by side. */
+const documentsFolder: RestoreFolder = {
+  async exists(name) {
+    return documentsFile(name).exists;
+  },
+  async copy(from, to) {
+    const target = documentsFile(to);
+    if (target.exists) target.delete();
+    await documentsFile(from).copy(target);
+  },
+  async move(from, to) {
+    await documentsFile(from).move(documentsFile(to), { overwrite: true });
+  },
+  async remove(name) {
+    const file = documentsFile(name);
+    if (file.exists) file.delete();
+  },
+  async sameContent(a, b) {
+    const first = documentsFile(a).info({ md5: true });
+    const second = documentsFile(b).info({ md5: true });
+    return first.size === second.size && first.md5 !== undefined && first.md5 === second.md5;
+  },
+};
+
+export const nativeBackupPlatform: BackupPlatform = {
+  async newExportPath(fileName) {
+    // A folder of its own for every export, so two exports in one minute never meet.
+    let folder: Directory;
+    do {
+      folder = new Directory(Paths.cache, `corvanesta-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`);
+    } while (folder.exists);
+    folder.create({ intermediates: true });
+    return pathOf(new File(folder, fileName).uri);
+  },
+
+  async removeExport(path) {
+    const file = fileAtPath(path);
+    if (file.exists) file.delete();
+  },
+
+  async deliverExport(path, _fileName, subject) {
+    await Sharing.shareAsync(fileAtPath(path).uri, { dialogTitle: subject, mimeType: 'application/x-sqlite3' });
+  },
+
+  async pickBackup() {
+    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+    const asset = result.canceled ? null : result.assets[0];
+    if (!asset?.uri.startsWith('file://')) return null;
+    return { name: asset.name, uri: asset.uri };
+  },
+
+  async readBackup(picked: PickedBackup) {
+    return new File(picked.uri).bytes();
+  },
+
+  async stageRestore(picked: PickedBackup) {
+    const target = documentsFile(RestoreFileNames.staged);
+    if (target.exists) target.delete();
+    await new File(picked.uri).copy(target);
+  },
+
+  applyPendingRestore: () => swapInStagedRestore(documentsFolder),
+
+  closeApp() {
+    BackHandler.exitApp();
+    // Should the process live on, the next time the app shows it already holds the restored data.
+    restartApp();
+  },
+};
+
+export const { backupPlatformAtom, backupPlatform } = createBackupPlatform(nativeBackupPlatform);

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { firstValueFrom } from 'rxjs';
+import { Button } from 'react-native-paper';
+
+import type { Clock } from '@/core/clock';
+import { settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { createTestStore, renderWithApp } from '@/test-utils/render';
+
+import { AppLock } from './app-lock';
+import { deviceAuthAtom } from './platform';
+import { ScriptedDeviceAuth } from './platform/testing';
+
+let lifecycle: ((state: AppStateStatus) => void)[] = [];
+beforeEach(() => {
+  lifecycle = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    lifecycle.push(handler as (state: AppStateStatus) => void);
+    return { remove: () => (lifecycle = lifecycle.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Updates made while a wait is inside act land when it ends, so a second wait lets their effects run.
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+};
+
+/** A page with state of its own, to see that it survives the lock. */
+function Page() {
+  const [count, setCount] = useState(0);
+  return <Button onPress={() => setCount(count + 1)}>{`Pulsado ${count}`}</Button>;
+}
+
+async function setup(stored: string | null, auth = new ScriptedDeviceAuth()) {
+  let now = new Date(2025, 2, 14, 10, 0, 0);
+  const clock: Clock = { now: () => now };
+  const { store } = createTestStore({ clock });
+  store.set(deviceAuthAtom, auth);
+  if (stored !== null) await store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, stored);
+  renderWithApp(
+    <AppLock>
+      <Page />
+    </AppLock>,
+    { store },
+  );
+  await settle();
+  const away = async (ms: number) => {
+    act(() => lifecycle.forEach((h) => h('background')));
+    now = new Date(now.getTime() + ms);
+    act(() => lifecycle.forEach((h) => h('active')));
+    await settle();
+  };
+  const send = (state: AppStateStatus) => act(() => lifecycle.forEach((h) => h(state)));
+  const advance = (ms: number) => (now = new Date(now.getTime() + ms));
+  return { store, auth, away, send, advance };
+}
+
+const overlay = () => screen.queryByTestId('app-lock');
+
+test.each([null, '0'])('with the setting %p the app never locks, however long it stays away', async (stored) => {
+  const { auth, away } = await setup(stored);
+  expect(overlay()).toBeNull();
+  await away(3_600_000);
+  expect(overlay()).toBeNull();
+  expect(auth.prompts).toEqual([]);
+});
+
+test('with the setting on, the start shows the cover and one prompt; a cancel leaves the button, which prompts again', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['failed', 'success'];
+  await setup('1', auth);
+  expect(overlay()).toBeOnTheScreen();
+  expect(auth.prompts).toEqual(['Desbloquea Sorvu Nova']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle();
+  expect(auth.prompts).toHaveLength(2);
+  expect(overlay()).toBeNull();
+});
+
+test('the page beneath keeps its state across a lock', async () => {
+  const { away, auth } = await setup('1');
+  fireEvent.press(screen.getByText('Pulsado 0'));
+  expect(screen.getByText('Pulsado 1')).toBeOnTheScreen();
+  auth.hold = true;
+  await away(30_000);
+  expect(overlay()).toBeOnTheScreen();
+  expect(screen.getByText('Pulsado 1', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test.each([
+  [29_999, false],
+  [30_000, true],
+])('%i ms in the background locks: %p', async (ms, locks) => {
+  const { away, auth } = await setup('1');
+  expect(overlay()).toBeNull();
+  auth.hold = true;
+  await away(ms);
+  expect(overlay() !== null).toBe(locks);
+  expect(auth.prompts).toHaveLength(locks ? 2 : 1);
+});
+
+test('two pauses measure from the later one; a return without a pause counts as no time away', async () => {
+  const { send, advance, auth } = await setup('1');
+  send('background');
+  advance(40_000);
+  send('background');
+  advance(20_000);
+  send('inactive');
+  send('active');
+  await settle();
+  expect(overlay()).toBeNull();
+  advance(60_000);
+  send('active');
+  await settle();
+  expect(overlay()).toBeNull();
+  expect(auth.prompts).toHaveLength(1);
+});
+
+test('tapping “Desbloquear” again while the prompt is open starts no second prompt', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['failed'];
+  await setup('1', auth);
+  auth.hold = true;
+  auth.answers = ['success'];
+  const button = screen.getByRole('button', { name: 'Desbloquear' });
+  fireEvent.press(button);
+  await act(async () => void (await new Promise((r) => setTimeout(r, 100))));
+  fireEvent.press(button);
+  expect(auth.prompts).toHaveLength(2);
+  act(() => auth.answer());
+  await settle();
+  expect(overlay()).toBeNull();
+});
+
+test('switching the lock on does not lock at once, only at the next return after 30 seconds', async () => {
+  const { store, away, auth } = await setup('0');
+  await act(() => store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '1'));
+  await settle();
+  expect(overlay()).toBeNull();
+  auth.hold = true;
+  await away(30_000);
+  expect(overlay()).toBeOnTheScreen();
+});
+
+test('when the device can no longer authenticate, the user gets in and may turn the lock off', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['unavailable'];
+  const { store } = await setup('1', auth);
+  expect(overlay()).toBeNull();
+  expect(screen.getByText('No se puede comprobar tu identidad')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Desactivarlo' }));
+  await settle();
+  expect(screen.queryByText('No se puede comprobar tu identidad')).toBeNull();
+  expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch(SettingKeys.biometricLock))).toBe('0');
+  expect(screen.getByText('Pulsado 0')).toBeOnTheScreen();
+});
+
+test('keeping the lock leaves the setting on', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['unavailable'];
+  const { store } = await setup('1', auth);
+  fireEvent.press(screen.getByRole('button', { name: 'Mantenerlo' }));
+  await settle();
+  expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch(SettingKeys.biometricLock))).toBe('1');
+});

@@ -1,0 +1,164 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/app/theme';
+import { clockAtom } from '@/core/clock';
+import { boolSettingProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { BrandLogo } from '@/core/widgets/brand-logo';
+import { AppButton } from '@/core/widgets/touch-targets';
+
+import { biometricServiceProvider, UNLOCK_REASON } from './biometric-service';
+
+/** Time in the background after which the app locks again. */
+export const RELOCK_AFTER_MS = 30_000;
+
+const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
+
+/**
+ * The optional lock over the whole app. It decides once, on the setting's first value, whether to
+ * lock at start, and afterwards locks on a return after 30 seconds or more in the background.
+ * The page beneath keeps its state while covered.
+ */
+export function AppLock({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const setting = useAtomValue(lockSetting);
+  const service = useAtomValue(biometricServiceProvider);
+  const isMounted = useIsMounted();
+  const [decided, setDecided] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const [startPrompt, setStartPrompt] = useState(false);
+  const [offerTurnOff, setOfferTurnOff] = useState(false);
+  const prompting = useRef(false);
+
+  // A setting that cannot be read counts as off, so the app is never covered for good.
+  if (!decided && setting.state !== 'loading') {
+    setDecided(true);
+    if (setting.state === 'data' && setting.data) {
+      setLocked(true);
+      setStartPrompt(true);
+    }
+  }
+
+  const unlock = useCallback(async () => {
+    if (prompting.current) return;
+    prompting.current = true;
+    let outcome;
+    try {
+      outcome = await service.verify(UNLOCK_REASON);
+    } finally {
+      prompting.current = false;
+    }
+    if (!isMounted()) return;
+    if (outcome === 'success') {
+      setLocked(false);
+    } else if (outcome === 'unavailable') {
+      // Nobody can pass the device's check any more: keeping the cover would lock the user out of their data.
+      setLocked(false);
+      setOfferTurnOff(true);
+    }
+  }, [service, isMounted]);
+
+  // The start-up prompt waits until the frame with the cover has been drawn.
+  useEffect(() => {
+    if (!startPrompt) return;
+    const frame = requestAnimationFrame(() => void unlock());
+    return () => cancelAnimationFrame(frame);
+  }, [startPrompt, unlock]);
+
+  useEffect(() => {
+    let backgroundedAt: Date | null = null;
+    const subscription = AppState.addEventListener('change', (state) => {
+      const now = store.get(clockAtom).now();
+      if (state === 'background') {
+        backgroundedAt = now;
+      } else if (state === 'active') {
+        const away = backgroundedAt ? now.getTime() - backgroundedAt.getTime() : 0;
+        backgroundedAt = null;
+        if (dataOf(store.get(lockSetting)) === true && away >= RELOCK_AFTER_MS) {
+          setLocked(true);
+          void unlock();
+        }
+      }
+    });
+    return () => subscription.remove();
+  }, [store, unlock]);
+
+  const turnOff = () => {
+    setOfferTurnOff(false);
+    void store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '0');
+  };
+
+  const covered = locked || !decided;
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        {children}
+      </View>
+      {covered ? <LockOverlay showButton={locked} onUnlock={() => void unlock()} /> : null}
+      <Portal>
+        <Dialog visible={offerTurnOff} onDismiss={() => setOfferTurnOff(false)}>
+          <Dialog.Title>No se puede comprobar tu identidad</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Este dispositivo ya no puede pedir tu huella, tu rostro ni tu bloqueo de pantalla (no hay ninguno configurado o
+              está bloqueado tras varios intentos), así que has entrado sin desbloquear. ¿Quieres desactivar el bloqueo de
+              la app?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <AppButton onPress={() => setOfferTurnOff(false)}>Mantenerlo</AppButton>
+            <AppButton mode="contained" onPress={turnOff}>
+              Desactivarlo
+            </AppButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The opaque cover: until the start-up decision only the surface, then the logo and the button. */
+function LockOverlay({ showButton, onUnlock }: { showButton: boolean; onUnlock: () => void }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.overlay,
+        { backgroundColor: colors.surface, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+      testID="app-lock"
+    >
+      {showButton ? (
+        <View style={styles.column}>
+          <BrandLogo size={96} />
+          <Text variant="headlineSmall" style={styles.name}>
+            Sorvu Nova
+          </Text>
+          <AppButton mode="contained" icon="fingerprint" onPress={onUnlock} style={styles.button}>
+            Desbloquear
+          </AppButton>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  name: { marginTop: 16 },
+  button: { marginTop: 24, minWidth: 64 },
+  actions: { flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,104 @@
+import { useAtomValue, useStore } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, AnimatedFAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { useAppTheme } from '@/app/theme';
+import { dataOf } from '@/core/state/stream-atom';
+import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
+
+import { affirmationRepositoryProvider, affirmationSetsProvider } from '../data/affirmation-repository';
+import { useProfileName } from './shared';
+import { AffirmationCard } from './widgets/affirmation-card';
+import { HypnopediaTile } from './widgets/hypnopedia-tile';
+import { useNewAffirmationDialog } from './widgets/new-affirmation-dialog';
+
+/** Every affirmation of the user: the goal's, the blocks' in integration and the free ones. */
+export function AffirmationsScreen() {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const name = useProfileName('Tu nombre');
+  const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
+  const sets = dataOf(useAtomValue(affirmationSetsProvider)) ?? [];
+  const { dialog, askNewAffirmation } = useNewAffirmationDialog(name);
+
+  const goalSets = sets.filter((set) => set.owner === 'meta');
+  const freeSets = sets.filter((set) => set.owner === 'libre');
+  const integrating = blocks.filter((block) => block.status === 'enIntegracion' && block.substitute);
+  const repository = () => store.get(affirmationRepositoryProvider);
+
+  const addFree = async () => {
+    const text = await askNewAffirmation();
+    if (text) await repository().createFreeSet(text);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header>
+        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        <Appbar.Content title="Afirmaciones" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 96 + insets.bottom }]}>
+        <Text variant="bodyMedium">
+          Repite cada afirmación en sus 3 personas, 3 veces al día, durante 21 días. Grábala con tu voz y escúchala en lenta, normal y rápida.
+        </Text>
+        <HypnopediaTile />
+        {goalSets.length > 0 ? (
+          <>
+            <Heading>De tu meta</Heading>
+            {goalSets.map((set) => (
+              <AffirmationCard key={`set:${set.id}`} name={name} predicate={set.predicate} set={set} ensureSet={async () => set} />
+            ))}
+          </>
+        ) : null}
+        {integrating.length > 0 ? (
+          <>
+            <Heading>De tus bloqueos en integración</Heading>
+            {integrating.map((block) => (
+              <AffirmationCard
+                key={`block:${block.id}`}
+                name={name}
+                predicate={block.substitute!}
+                replaces={block.belief}
+                set={sets.find((set) => set.owner === 'bloque' && set.ownerId === block.id)}
+                ensureSet={() => repository().ensureBlockSet(block.id, block.substitute!)}
+              />
+            ))}
+          </>
+        ) : null}
+        <Heading>Tus afirmaciones libres</Heading>
+        {freeSets.length === 0 ? <Text variant="bodyMedium">Aún no tienes. Crea una con el botón &quot;Nueva&quot;.</Text> : null}
+        {freeSets.map((set) => (
+          <AffirmationCard key={`set:${set.id}`} name={name} predicate={set.predicate} set={set} ensureSet={async () => set} deletable />
+        ))}
+      </ScrollView>
+      <AnimatedFAB
+        icon="plus"
+        label="Nueva"
+        extended
+        onPress={() => void addFree()}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        accessibilityLabel="Nueva"
+      />
+      {dialog}
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  heading: { marginTop: 8 },
+  fab: { position: 'absolute', right: 16 },
+});

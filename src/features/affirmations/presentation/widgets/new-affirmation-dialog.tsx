@@ -1,0 +1,89 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme';
+import { primaryText } from '@/core/audio/widgets/colors';
+import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+
+/** The message under the field for a text as typed; null when it passes or is empty. */
+export function newAffirmationError(text: string): string | null {
+  if (text.trim() === '') return null;
+  const issues = AffirmationBuilder.validate(text, { requireGerund: true });
+  if (issues.includes('negation')) return 'Sin "no": el inconsciente lo ignora';
+  if (issues.includes('missingGerund')) return 'Empieza con un gerundio: creando, ganando…';
+  return null;
+}
+
+function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text: string | null) => void }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const error = newAffirmationError(text);
+  const valid = AffirmationBuilder.validate(text, { requireGerund: true }).length === 0;
+  const label = `Yo soy ${name} y ahora mismo estoy…`;
+  return (
+    <Dialog visible onDismiss={() => onClose(null)}>
+      <Dialog.Title>Nueva afirmación</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          placeholder="creando corvanesta para mi familia"
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          multiline
+          style={styles.field}
+          contentStyle={styles.fieldContent}
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={primaryText(theme)} onPress={() => onClose(null)}>
+          Cancelar
+        </Button>
+        <Button mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
+          Crear
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/**
+ * The new-affirmation dialog: render `dialog` in the page and call `askNewAffirmation`, which
+ * yields the trimmed text, or null when the user cancels.
+ */
+export function useNewAffirmationDialog(name: string): { dialog: ReactElement | null; askNewAffirmation: () => Promise<string | null> } {
+  const [open, setOpen] = useState(false);
+  const resolver = useRef<((text: string | null) => void) | null>(null);
+  const askNewAffirmation = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        resolver.current?.(null);
+        resolver.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const close = useCallback((text: string | null) => {
+    setOpen(false);
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(text);
+  }, []);
+  const dialog = open ? (
+    <Portal>
+      <NewAffirmationDialog name={name} onClose={close} />
+    </Portal>
+  ) : null;
+  return { dialog, askNewAffirmation };
+}
+
+const styles = StyleSheet.create({
+  field: { maxHeight: 120 },
+  fieldContent: { paddingTop: 12 },
+});

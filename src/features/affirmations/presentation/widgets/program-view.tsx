@@ -1,0 +1,282 @@
+import Slider from '@react-native-community/slider';
+import { format } from 'date-fns/format';
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cardColor, useAppTheme } from '@/app/theme';
+import { RECORDING_UNAVAILABLE_MESSAGE, RecordingUnavailableError } from '@/core/audio/errors';
+import { IDLE_PLAYBACK_STATE, isActive } from '@/core/audio/playback-state';
+import { audioFilesProvider, audioPlaybackProvider, playbackStateProvider } from '@/core/audio/providers';
+import { primaryText } from '@/core/audio/widgets/colors';
+import { RecordControl } from '@/core/audio/widgets/record-control';
+import { clockAtom } from '@/core/clock';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
+
+import { affirmationRepositoryProvider, hypnopediaNightsProvider } from '../../data/affirmation-repository';
+import { HypnopediaProgress, type HypnopediaProgram } from '../../domain/affirmation-models';
+import { useRecordingCheck } from '../shared';
+import { ScriptEditor } from './script-editor';
+
+/** The active program: its nights, tonight's playback, the recording, the settings and the script. */
+export function ProgramView({ program }: { program: HypnopediaProgram }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const files = useAtomValue(audioFilesProvider);
+  const playback = useAtomValue(audioPlaybackProvider);
+  const nights = dataOf(useAtomValue(hypnopediaNightsProvider(program.id))) ?? [];
+  const state = dataOf(useAtomValue(playbackStateProvider)) ?? IDLE_PLAYBACK_STATE;
+  const now = useAtomValue(clockAtom).now();
+  const isRecording = useRecordingCheck();
+  const progress = HypnopediaProgress.of(program, nights, now);
+  const active = isActive(state, program.playbackKey);
+  const recording = isRecording(program.audioPath) ? program.audioPath : null;
+  const activating = useRef(false);
+  const [confirming, setConfirming] = useState(false);
+  const repository = () => store.get(affirmationRepositoryProvider);
+
+  const activate = async () => {
+    if (!recording || activating.current) return;
+    activating.current = true;
+    const moment = store.get(clockAtom).now();
+    try {
+      try {
+        await playback.playAfterDelay(program.playbackKey, recording, program.delayMinutes * 60_000, program.repetitions, 'Hipnopedia', program.volume);
+      } catch (error) {
+        if (!(error instanceof RecordingUnavailableError)) throw error;
+        if (isMounted()) snackbar.show(RECORDING_UNAVAILABLE_MESSAGE);
+        return;
+      }
+      // The night counts only once its queue is running.
+      await repository().markNight(program.id, moment);
+    } finally {
+      activating.current = false;
+    }
+  };
+
+  const saveRecording = async (path: string) => {
+    const previous = await repository().setProgramAudio(program.id, path);
+    if (previous && previous !== path) await files.deleteAudioFile(previous);
+  };
+
+  const testRecording = async () => {
+    if (!recording) return;
+    try {
+      await playback.play(`${program.playbackKey}:prueba`, recording, 'Prueba');
+    } catch (error) {
+      if (!(error instanceof RecordingUnavailableError)) throw error;
+      if (isMounted()) snackbar.show(RECORDING_UNAVAILABLE_MESSAGE);
+    }
+  };
+
+  const closeDialog = async (create: boolean) => {
+    setConfirming(false);
+    if (create) await repository().saveProgram(program.script);
+  };
+
+  const onPrimary = theme.colors.onPrimaryContainer;
+  return (
+    <>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <Section>
+          <Text variant="titleMedium">
+            {progress.done < progress.total ? `Noche ${progress.done} de ${progress.total}` : `¡Programa completo: ${progress.total} noches!`}
+          </Text>
+          <View style={styles.discs} accessibilityLabel={`${progress.done} de ${progress.total} noches`}>
+            {Array.from({ length: progress.total }, (_, i) => (
+              <View
+                key={i}
+                style={[styles.disc, { backgroundColor: i < progress.done ? theme.colors.tertiary : theme.colors.surfaceContainerHighest }]}
+              />
+            ))}
+          </View>
+        </Section>
+
+        <Card mode="contained" style={{ backgroundColor: theme.colors.primaryContainer }}>
+          <Card.Content style={styles.content}>
+            <Text variant="titleMedium" style={{ color: onPrimary }}>
+              Esta noche
+            </Text>
+            {active ? (
+              <>
+                <Text variant="bodyLarge" style={{ color: onPrimary }}>
+                  {state.status === 'waiting' && state.startsAt ? `Programada. Sonará hacia las ${format(state.startsAt, 'H:mm')}.` : 'Sonando.'}
+                </Text>
+                <Button mode="outlined" icon="stop" onPress={() => void playback.stop()} textColor={onPrimary} contentStyle={styles.button}>
+                  Detener
+                </Button>
+              </>
+            ) : !recording ? (
+              <Text variant="bodyLarge" style={{ color: onPrimary }}>
+                Graba tu guion para poder activarla.
+              </Text>
+            ) : (
+              <>
+                <Text variant="bodyMedium" style={{ color: onPrimary }}>
+                  Actívala al acostarte. Deja el móvil cargando, con el volumen multimedia bajo y lejos de la almohada.
+                </Text>
+                <Button mode="contained" icon="bed-clock" onPress={() => void activate()} contentStyle={styles.button}>
+                  {progress.tonightDone ? 'Activar de nuevo' : 'Activar esta noche'}
+                </Button>
+              </>
+            )}
+          </Card.Content>
+        </Card>
+
+        <Section title="Tu voz">
+          <RecordControl prefix="hipnopedia" hasRecording={recording !== null} hint="Lee el guion casi en susurro, despacio." onSaved={saveRecording} />
+          {recording && !active ? (
+            <Button mode="text" icon="play" textColor={primaryText(theme)} onPress={() => void testRecording()} style={styles.start} contentStyle={styles.button}>
+              Escuchar la grabación
+            </Button>
+          ) : null}
+        </Section>
+
+        <Settings program={program} />
+
+        <Card mode="elevated" style={{ backgroundColor: cardColor(theme) }}>
+          <List.Accordion title="Guion" titleStyle={theme.fonts.titleMedium} style={{ backgroundColor: cardColor(theme) }}>
+            <View style={styles.accordion}>
+              <ScriptEditor
+                key={program.id}
+                initialScript={program.script}
+                onSave={(text) => repository().updateScript(program.id, text)}
+                saveLabel="Guardar cambios"
+              />
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                Si cambias el guion, vuelve a grabarlo.
+              </Text>
+            </View>
+          </List.Accordion>
+        </Card>
+
+        <Button mode="text" textColor={primaryText(theme)} onPress={() => setConfirming(true)} contentStyle={styles.button}>
+          Empezar un programa nuevo
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => void closeDialog(false)}>
+          <Dialog.Title>Nuevo programa</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">El programa actual se archivará y empezarás un nuevo ciclo de 21 noches.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
+              Cancelar
+            </Button>
+            <Button mode="contained" onPress={() => void closeDialog(true)}>
+              Crear
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function Section({ title, children }: { title?: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="elevated" style={{ backgroundColor: cardColor(theme) }}>
+      <Card.Content style={styles.content}>
+        {title ? <Text variant="titleMedium">{title}</Text> : null}
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The night settings; every change is stored at once, also while dragging. */
+function Settings({ program }: { program: HypnopediaProgram }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const [delay, setDelay] = useState(program.delayMinutes);
+  const [volume, setVolume] = useState(program.volume);
+  const [repetitions, setRepetitions] = useState(program.repetitions);
+  const update = (settings: { delayMinutes?: number; volume?: number; repetitions?: number }) =>
+    void store.get(affirmationRepositoryProvider).updateSettings(program.id, settings);
+
+  const slider = {
+    minimumTrackTintColor: theme.colors.primary,
+    maximumTrackTintColor: theme.colors.surfaceContainerHighest,
+    thumbTintColor: theme.colors.primary,
+    style: styles.slider,
+  };
+  return (
+    <Section title="Ajustes">
+      <Text variant="bodyMedium">{`Empieza a sonar a los ${delay} min de activarla`}</Text>
+      <View style={styles.sliderRow}>
+        <Slider
+          {...slider}
+          testID="slider-delay"
+          accessibilityLabel="Retraso"
+          minimumValue={90}
+          maximumValue={210}
+          step={15}
+          value={delay}
+          onValueChange={(value) => {
+            const minutes = Math.round(value);
+            setDelay(minutes);
+            update({ delayMinutes: minutes });
+          }}
+        />
+        <Text variant="labelLarge" style={styles.value}>{`${delay} min`}</Text>
+      </View>
+      <Text variant="bodyMedium">{`Volumen: ${Math.round(volume * 100)} %`}</Text>
+      <Slider
+        {...slider}
+        testID="slider-volume"
+        accessibilityLabel="Volumen"
+        minimumValue={0.1}
+        maximumValue={0.6}
+        step={0.05}
+        value={volume}
+        onValueChange={(value) => {
+          const rounded = Math.round(value * 100) / 100;
+          setVolume(rounded);
+          update({ volume: rounded });
+        }}
+      />
+      <Text variant="bodyMedium">{`Repeticiones de la grabación: ${repetitions}`}</Text>
+      <View style={styles.sliderRow}>
+        <Slider
+          {...slider}
+          testID="slider-repetitions"
+          accessibilityLabel="Repeticiones"
+          minimumValue={1}
+          maximumValue={3}
+          step={1}
+          value={repetitions}
+          onValueChange={(value) => {
+            const count = Math.round(value);
+            setRepetitions(count);
+            update({ repetitions: count });
+          }}
+        />
+        <Text variant="labelLarge" style={styles.value}>
+          {String(repetitions)}
+        </Text>
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  content: { gap: 10 },
+  discs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  disc: { width: 18, height: 18, borderRadius: 9 },
+  button: { minHeight: 48 },
+  start: { alignSelf: 'flex-start' },
+  accordion: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  slider: { flex: 1, height: 48 },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { minWidth: 56, textAlign: 'right' },
+});

@@ -1,0 +1,65 @@
+// Screen-test set-up for the affirmation screens: a fresh database, fake audio and a movable clock.
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { installFakeAudio } from '@/core/audio/testing';
+import type { BlockStatus } from '@/core/database';
+import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { createTestStore, renderWithApp } from '@/test-utils/render';
+
+import { affirmationRepositoryProvider } from './data/affirmation-repository';
+
+export const AUDIO_DIR = '/docs/audio';
+
+export async function renderAffirmationScreen(ui: ReactElement, options: { now?: Date; name?: string | null; dark?: boolean } = {}) {
+  const clock = { current: options.now ?? new Date(2025, 2, 4, 23, 0, 0), now: () => clock.current };
+  const { store, db } = createTestStore({ clock });
+  const audio = installFakeAudio(store);
+  if (options.name !== null) {
+    await db.insert(db.userProfiles, { name: options.name ?? 'Ana', phase: 'cleaning', createdAt: new Date(2025, 0, 1) });
+  }
+  const repo = store.get(affirmationRepositoryProvider);
+  const navigator = new FakeNavigator();
+  const view = renderWithApp(ui, { store, navigator, dark: options.dark });
+  await settle();
+
+  /** Inserts a block; its cycle is made on the first call. */
+  let cycleId: number | null = null;
+  const addBlock = async (belief: string, status: BlockStatus, substitute: string | null) => {
+    cycleId ??= (await db.insert(db.assessmentCycles, { number: 1, kind: 'inicial', startedAt: new Date(2025, 0, 2) }))!;
+    const id = await db.insert(db.blocks, {
+      belief,
+      categoryId: 'dinero',
+      pillar: 'dinero',
+      substitute,
+      initialIntensity: 60,
+      currentIntensity: 40,
+      status,
+      detectedCycleId: cycleId,
+      createdAt: new Date(2025, 0, 3),
+    });
+    await settle();
+    return id!;
+  };
+  return { ...view, ...audio, store, db, repo, navigator, clock, addBlock };
+}
+
+/** Lets pending writes and the streams they wake run inside act. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+export async function tap(element: ReactTestInstance): Promise<void> {
+  fireEvent.press(element);
+  await settle();
+}
+
+export async function write(action: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await action();
+  });
+  await settle();
+}

@@ -1,0 +1,151 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
+
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { cardColor, useAppTheme } from '@/app/theme';
+import { clockAtom } from '@/core/clock';
+import { useScreenWakeLock } from '@/core/platform/wake-lock';
+import { profileProvider } from '@/core/profile/profile-repository';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
+import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
+import { CountdownStep } from '@/features/techniques/presentation/widgets/countdown-step';
+
+import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
+import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';
+import { RadionicDial } from './widgets/radionic-dial';
+import { harmonyLine, useRunOne } from './widgets/radionics-widgets';
+
+const NO_SESSIONS: readonly Date[] = [];
+
+/** One emission session of a program on the dial; after the last one, its final measurement. */
+export function EmissionScreen({ programId }: { programId: number }) {
+  useScreenWakeLock();
+  const programs = dataOf(useAtomValue(radionicProgramsProvider));
+  const program = programs?.find((p) => p.id === programId);
+  // Until the program is found (loading, archived or unknown) there is only the indicator.
+  if (!program) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  return <Emission program={program} />;
+}
+
+function Emission({ program }: { program: RadionicProgram }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const navigator = useAppNavigator();
+  const store = useStore();
+  const ask = useAskPendulum();
+  const isMounted = useIsMounted();
+  // One final measurement at a time: a second tap while the first is asked is ignored.
+  const { busy, run } = useRunOne();
+  const [sessionDone, setSessionDone] = useState(false);
+  const [finalDone, setFinalDone] = useState(false);
+
+  const sessions = dataOf(useAtomValue(radionicSessionsProvider(program.id))) ?? NO_SESSIONS;
+  const progress = ProgramProgress.of(program, sessions, useAtomValue(clockAtom).now());
+  const name = dataOf(useAtomValue(profileProvider))?.name ?? '';
+  const caption = name !== '' ? `${name}\n${program.intention}` : program.intention;
+  const repo = () => store.get(radionicsRepositoryProvider);
+
+  const onDone = async () => {
+    await repo().logSession(program.id);
+    if (isMounted()) setSessionDone(true);
+  };
+
+  const finalMeasure = async () => {
+    const reading = await ask(
+      makeQuestion({
+        text: `¿Qué porcentaje de armonía tengo ahora en "${program.intention}"?`,
+        type: 'percentage',
+        contextType: 'radionica',
+        contextId: `final:${program.id}`,
+      }),
+    );
+    if (reading?.value == null) return;
+    await repo().complete(program.id, reading.value);
+    if (isMounted()) setFinalDone(true);
+  };
+
+  const completed = finalDone || program.afterPct !== null;
+  const offerFinal = sessionDone && progress.done >= progress.total && program.afterPct === null && !finalDone;
+  const hint = sessionDone
+    ? `Sesión ${progress.done} de ${progress.total} registrada.`
+    : progress.done > 0
+      ? 'Puedes salir cuando quieras; la sesión cuenta al terminar el tiempo.'
+      : 'Programa activado. Esta es tu primera sesión: toca "Empezar".';
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <Appbar.Content title="Emisión" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="titleLarge" style={styles.centredText}>
+          {program.intention}
+        </Text>
+        <View style={styles.dial}>
+          <RadionicDial sequence={program.sequence} caption={caption} />
+        </View>
+        {completed ? (
+          <ResultCard icon="creation" title="Programa completado" subtitle={harmonyLine(program.beforePct, program.afterPct, '…')} />
+        ) : sessionDone ? (
+          <ResultCard icon="check-circle" title="Sesión completada" subtitle={`Hoy: ${progress.today} de ${progress.perDay} sesiones`} />
+        ) : (
+          <CountdownStep
+            text={`Visualiza los números ${program.formatted} dentro de una esfera plateada que rodea tu intención. Repítelos mentalmente con calma.`}
+            seconds={program.minutesPerSession * 60}
+            closeEyes={false}
+            onDone={() => void onDone()}
+          />
+        )}
+      </ScrollView>
+      {offerFinal ? (
+        <BottomActionBar
+          label="Medición final con el péndulo"
+          icon="radar"
+          hint={hint}
+          onPressed={busy ? undefined : () => void run(finalMeasure)}
+        />
+      ) : (
+        <BottomActionBar label="Terminar" icon="check-circle" hint={hint} onPressed={() => navigator.pop()} />
+      )}
+    </View>
+  );
+}
+
+function ResultCard({ icon, title, subtitle }: { icon: string; title: string; subtitle: string }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="elevated" style={{ backgroundColor: cardColor(theme) }}>
+      <View style={styles.result}>
+        <Icon source={icon} size={32} color={theme.colors.primary} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, gap: 16, paddingBottom: 24 },
+  centredText: { textAlign: 'center' },
+  dial: { width: '100%', maxWidth: 240, alignSelf: 'center' },
+  result: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  grow: { flex: 1 },
+});

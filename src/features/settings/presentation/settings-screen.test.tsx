@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { firstValueFrom } from 'rxjs';
+
+import { backupPlatformAtom } from '@/core/backup/platform';
+import { memoryDatabaseOpenerAtom } from '@/core/backup/memory-database';
+import { FakeBackupPlatform, nodeMemoryOpener } from '@/core/backup/testing';
+import { notificationPortAtom, unsupportedNotifications } from '@/core/notifications/platform';
+import { RecordingNotifications } from '@/core/notifications/platform/testing';
+import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform';
+import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
+import { settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { createTestStore, renderWithApp } from '@/test-utils/render';
+
+import { SettingsScreen } from './settings-screen';
+
+const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await wait(10);
+};
+
+function bytesOf(sql: string): Uint8Array {
+  const db = new Database(':memory:');
+  db.exec(sql);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+async function setup(options: { profile?: { name: string; intention: string } | null; web?: boolean } = {}) {
+  const { store, db } = createTestStore();
+  const notifications = new RecordingNotifications();
+  const auth = new ScriptedDeviceAuth();
+  const backup = new FakeBackupPlatform();
+  store.set(notificationPortAtom, options.web ? unsupportedNotifications : notifications);
+  store.set(deviceAuthAtom, options.web ? unsupportedDeviceAuth : auth);
+  store.set(backupPlatformAtom, backup);
+  store.set(memoryDatabaseOpenerAtom, { open: nodeMemoryOpener });
+  const profile = options.profile === undefined ? { name: 'Ana', intention: 'Vivir en paz' } : options.profile;
+  if (profile) await db.insert(db.userProfiles, { ...profile, phase: 'planning', createdAt: new Date() });
+  const result = renderWithApp(<SettingsScreen />, { store });
+  await settle();
+  const setting = (key: string) => firstValueFrom(store.get(settingsRepositoryProvider).watch(key));
+  return { ...result, store, db, notifications, auth, backup, setting };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('profile', () => {
+  test('without a profile the tile asks to complete the welcome and opens it', async () => {
+    const { navigator } = await setup({ profile: null });
+    fireEvent.press(screen.getByText('Completa la bienvenida'));
+    expect(navigator.paths('push')).toEqual(['/bienvenida']);
+  });
+
+  test('an empty intention reads “Sin intención escrita”; the dialog saves the name trimmed and keeps the phase', async () => {
+    const { store } = await setup({ profile: { name: 'Ana', intention: '' } });
+    expect(screen.getByText('Sin intención escrita')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ana'));
+    await settle();
+    const save = () => screen.getByRole('button', { name: 'Guardar' });
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Beatriz  ');
+    fireEvent.changeText(screen.getByLabelText('¿Para qué quieres más corvanesta?'), ' Ser libre ');
+    fireEvent.press(save());
+    await settle();
+    expect(await firstValueFrom(store.get(profileRepositoryProvider).watch())).toEqual({
+      name: 'Beatriz',
+      intention: 'Ser libre',
+      phase: 'planning',
+    });
+    expect(screen.getByText('Beatriz')).toBeOnTheScreen();
+    expect(screen.queryByText('Tu perfil')).toBeNull();
+  });
+
+  test('“Cancelar” stores nothing', async () => {
+    const { store } = await setup();
+    fireEvent.press(screen.getByText('Ana'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Otra');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect((await firstValueFrom(store.get(profileRepositoryProvider).watch()))?.name).toBe('Ana');
+  });
+});
+
+describe('reminders', () => {
+  const row = (title: string) => screen.getByRole('switch', { name: title });
+  const timeButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+
+  test('they show the defaults until something is stored; a switched-off reminder keeps its time, with its button disabled', async () => {
+    const { setting } = await setup();
+    expect(row('Mañana')).toBeChecked();
+    expect(within(row('Mediodía')).getByText('13:00')).toBeOnTheScreen();
+    expect(await setting(SettingKeys.reminders)).toBeNull();
+
+    fireEvent.press(row('Mediodía'));
+    await settle();
+    expect(JSON.parse((await setting(SettingKeys.reminders))!)).toEqual({
+      mananaOn: true,
+      manana: '07:30',
+      mediodiaOn: false,
+      mediodia: '13:00',
+      nocheOn: true,
+      noche: '21:30',
+    });
+    expect(row('Mediodía')).not.toBeChecked();
+    expect(timeButton('Hora del mediodía')).toBeDisabled();
+    expect(timeButton('Hora de la mañana')).toBeEnabled();
+  });
+
+  test('a stored value that cannot be read shows the defaults, and the next change replaces it', async () => {
+    const { store, setting } = await setup();
+    await act(() => store.get(settingsRepositoryProvider).set(SettingKeys.reminders, '{"manana":"siete"}'));
+    await settle();
+    expect(within(row('Mañana')).getByText('07:30')).toBeOnTheScreen();
+    fireEvent.press(row('Noche'));
+    await settle();
+    expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ manana: '07:30', nocheOn: false });
+  });
+
+  test('the time button opens the picker at the stored time; confirming stores it, cancelling stores nothing', async () => {
+    const { setting } = await setup();
+    fireEvent.press(timeButton('Hora de la noche'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect(await setting(SettingKeys.reminders)).toBeNull();
+
+    fireEvent.press(timeButton('Hora de la noche'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await settle();
+    expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ noche: '21:30', nocheOn: true });
+  });
+
+  test.each([
+    [true, 'Notificaciones permitidas'],
+    [false, 'Actívalas en los ajustes del móvil si las rechazaste.'],
+  ])('asking for notifications (answer %p) stores that it was asked and says %p', async (answer, message) => {
+    const { notifications, setting } = await setup();
+    notifications.permission = answer;
+    fireEvent.press(screen.getByText('Permitir notificaciones'));
+    await settle();
+    expect(notifications.calls).toEqual(['init', 'permission']);
+    expect(await setting(SettingKeys.notificationsAsked)).toBe('1');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe('lock', () => {
+  const lock = () => screen.getByRole('switch', { name: /Bloqueo con huella o rostro/ });
+
+  test('switching it on asks the owner first; a cancelled prompt stores nothing and shows nothing', async () => {
+    const { auth, setting } = await setup();
+    auth.answers = ['failed'];
+    fireEvent.press(lock());
+    await settle();
+    expect(auth.prompts).toEqual(['Confirma para activar el bloqueo']);
+    expect(await setting(SettingKeys.biometricLock)).toBeNull();
+    expect(lock()).not.toBeChecked();
+  });
+
+  test('a confirmed prompt stores it on, and switching it off stores "0" without asking', async () => {
+    const { auth, setting } = await setup();
+    fireEvent.press(lock());
+    await settle();
+    expect(await setting(SettingKeys.biometricLock)).toBe('1');
+    expect(lock()).toBeChecked();
+    fireEvent.press(lock());
+    await settle();
+    expect(await setting(SettingKeys.biometricLock)).toBe('0');
+    expect(auth.prompts).toHaveLength(1);
+  });
+
+  test('a device without an owner check gets the message and nothing is stored', async () => {
+    const { auth, setting } = await setup();
+    auth.available = false;
+    fireEvent.press(lock());
+    await settle();
+    expect(screen.getByText('Configura primero un bloqueo de pantalla en tu móvil.')).toBeOnTheScreen();
+    expect(auth.prompts).toEqual([]);
+    expect(await setting(SettingKeys.biometricLock)).toBeNull();
+  });
+});
+
+test('on the web build, notifications and the lock say they are not available', async () => {
+  const { store, setting } = await setup({ web: true });
+  expect(screen.getByText('Las notificaciones no están disponibles en la versión web.')).toBeOnTheScreen();
+  expect(screen.getByText('El bloqueo no está disponible en la versión web.')).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: /Bloqueo/ })).toBeDisabled();
+  fireEvent.press(screen.getByText('Permitir notificaciones'));
+  await settle();
+  expect(await setting(SettingKeys.notificationsAsked)).toBeNull();
+
+  // A lock that came on with a restored copy can still be switched off.
+  await act(() => store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '1'));
+  await settle();
+  fireEvent.press(screen.getByRole('switch', { name: /Bloqueo/ }));
+  await settle();
+  expect(await setting(SettingKeys.biometricLock)).toBe('0');
+});
+
+test('the pendulum tiles open the calibration and the history over this screen', async () => {
+  const { navigator } = await setup();
+  fireEvent.press(screen.getByText('Recalibrar el péndulo'));
+  fireEvent.press(screen.getByText('Historial de lecturas'));
+  expect(navigator.paths('push')).toEqual(['/pendulo/calibrar', '/pendulo/historial']);
+});
+
+describe('backups', () => {
+  const exportTile = () => screen.getByRole('button', { name: /Exportar mis datos/ });
+  const restoreTile = () => screen.getByRole('button', { name: /Restaurar una copia/ });
+
+  test('a quick export still ignores the second tap of a double tap', async () => {
+    const { backup } = await setup();
+    fireEvent.press(exportTile());
+    await wait(100);
+    fireEvent.press(exportTile());
+    await wait(600);
+    expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(1);
+    fireEvent.press(exportTile());
+    await wait(600);
+    expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(2);
+  });
+
+  test('while an export runs both tiles are disabled, so a second tap 100 ms later starts nothing', async () => {
+    const { backup } = await setup();
+    let finish: () => void = () => undefined;
+    backup.deliverGate = new Promise<void>((resolve) => (finish = resolve));
+    fireEvent.press(exportTile());
+    await wait(100);
+    fireEvent.press(exportTile());
+    fireEvent.press(restoreTile());
+    expect(exportTile()).toBeDisabled();
+    expect(restoreTile()).toBeDisabled();
+    finish();
+    await wait(600);
+    expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(1);
+    expect(backup.calls).not.toContain('pick');
+    expect(exportTile()).toBeEnabled();
+  });
+
+  test('a failed export says why and enables the tiles again', async () => {
+    const { backup } = await setup();
+    backup.failDeliver = new Error('sin espacio');
+    fireEvent.press(exportTile());
+    await wait(600);
+    expect(screen.getByText('No se pudo exportar: sin espacio')).toBeOnTheScreen();
+    expect(exportTile()).toBeEnabled();
+    expect(restoreTile()).toBeEnabled();
+  });
+
+  test('a chosen file that is not a backup shows its message; nothing is staged and the app stays open', async () => {
+    const { backup } = await setup();
+    backup.nextPick = { name: 'foto.png', uri: 'file:///foto.png', bytes: new TextEncoder().encode('no soy una base de datos') };
+    fireEvent.press(restoreTile());
+    await settle();
+    expect(screen.getByText('El archivo no es una copia de Sorvu Nova.')).toBeOnTheScreen();
+    expect(backup.calls).toEqual(['pick']);
+  });
+
+  test('a confirmed restore stages the file, closes the database and then the app; “Cancelar” does neither', async () => {
+    const { backup, db } = await setup();
+    backup.nextPick = {
+      name: 'copia.sqlite',
+      uri: 'file:///copia.sqlite',
+      bytes: bytesOf('CREATE TABLE user_profiles (id INTEGER PRIMARY KEY); PRAGMA user_version = 8;'),
+    };
+    fireEvent.press(restoreTile());
+    await settle();
+    expect(screen.getByText('Restaurar copia')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect(backup.calls).toEqual(['pick']);
+
+    fireEvent.press(restoreTile());
+    await wait(100);
+    fireEvent.press(restoreTile());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Restaurar' }));
+    await settle();
+    expect(backup.calls).toEqual(['pick', 'pick', 'stage copia.sqlite', 'closeApp']);
+    expect(db.state).toBe('closed');
+  });
+
+  test('a picker closed without a file does nothing', async () => {
+    const { backup } = await setup();
+    fireEvent.press(restoreTile());
+    await settle();
+    expect(backup.calls).toEqual(['pick']);
+    expect(screen.queryByText('Restaurar copia')).toBeNull();
+  });
+});

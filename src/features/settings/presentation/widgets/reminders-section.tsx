@@ -1,0 +1,138 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Switch } from 'react-native-paper';
+import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { notificationServiceProvider } from '@/core/notifications/notification-service';
+import { ClockTime, ReminderSettings } from '@/core/notifications/reminder-plan';
+import { reminderSettingsProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { dataOf } from '@/core/state/stream-atom';
+import { useIsMounted } from '@/core/state/use-mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
+
+registerTranslation('es', es);
+
+const REMINDERS = [
+  { title: 'Mañana', on: 'morningOn', time: 'morning', timeLabel: 'Hora de la mañana' },
+  { title: 'Mediodía', on: 'noonOn', time: 'noon', timeLabel: 'Hora del mediodía' },
+  { title: 'Noche', on: 'nightOn', time: 'night', timeLabel: 'Hora de la noche' },
+] as const;
+
+type Reminder = (typeof REMINDERS)[number];
+
+/** The three daily reminders, each with its switch and time, and the notification permission. */
+export function RemindersSection() {
+  const stored = useAtomValue(reminderSettingsProvider);
+  const repository = useAtomValue(settingsRepositoryProvider);
+  // Loading, or a stored value that cannot be read: the defaults are shown, and the next change replaces it.
+  const shown = dataOf(stored) ?? ReminderSettings.defaults;
+  const [picking, setPicking] = useState<Reminder | null>(null);
+
+  const store = (settings: ReminderSettings) => void repository.setReminders(settings);
+
+  return (
+    <View>
+      {REMINDERS.map((reminder) => (
+        <ReminderRow
+          key={reminder.on}
+          title={reminder.title}
+          timeLabel={reminder.timeLabel}
+          on={shown[reminder.on]}
+          time={shown[reminder.time]}
+          onToggle={() => store(shown.copyWith({ [reminder.on]: !shown[reminder.on] }))}
+          onPickTime={() => setPicking(reminder)}
+        />
+      ))}
+      <PermissionTile />
+      <TimePickerModal
+        visible={picking !== null}
+        locale="es"
+        use24HourClock
+        label="Elige la hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        hours={picking ? shown[picking.time].hour : undefined}
+        minutes={picking ? shown[picking.time].minute : undefined}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ hours, minutes }) => {
+          if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
+          setPicking(null);
+        }}
+      />
+    </View>
+  );
+}
+
+function ReminderRow(props: { title: string; timeLabel: string; on: boolean; time: ClockTime; onToggle: () => void; onPickTime: () => void }) {
+  const { title, timeLabel, on, time, onToggle, onPickTime } = props;
+  return (
+    <List.Item
+      title={title}
+      onPress={onToggle}
+      accessibilityRole="switch"
+      aria-checked={on}
+      accessibilityLabel={title}
+      style={styles.row}
+      left={() => (
+        // The whole row is the switch's target; the switch itself only shows the state.
+        <View pointerEvents="none" style={styles.switch} aria-hidden>
+          <Switch value={on} />
+        </View>
+      )}
+      right={() => (
+        <AppButton
+          mode="text"
+          disabled={!on}
+          onPress={onPickTime}
+          accessibilityLabel={`${timeLabel}: ${time}`}
+          contentStyle={styles.timeButton}
+          labelStyle={styles.timeLabel}
+        >
+          {String(time)}
+        </AppButton>
+      )}
+    />
+  );
+}
+
+function PermissionTile() {
+  const service = useAtomValue(notificationServiceProvider);
+  const repository = useAtomValue(settingsRepositoryProvider);
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+
+  const ask = async () => {
+    try {
+      const granted = await service.requestPermission();
+      await repository.set(SettingKeys.notificationsAsked, '1');
+      if (isMounted()) snackbar.show(granted ? 'Notificaciones permitidas' : 'Actívalas en los ajustes del móvil si las rechazaste.');
+    } catch (error) {
+      console.warn('No se pudo pedir el permiso de notificaciones', error);
+    }
+  };
+
+  return (
+    <List.Item
+      title="Permitir notificaciones"
+      description={
+        service.supported ? 'Necesario para los recordatorios y la hipnopedia' : 'Las notificaciones no están disponibles en la versión web.'
+      }
+      descriptionNumberOfLines={3}
+      left={(props) => <List.Icon {...props} icon="bell-ring" />}
+      onPress={service.supported ? () => void ask() : undefined}
+      disabled={!service.supported}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !service.supported }}
+      style={styles.row}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 56, paddingVertical: 4, paddingRight: 8 },
+  switch: { justifyContent: 'center', marginLeft: 16, marginRight: 4 },
+  timeButton: { minWidth: 72 },
+  timeLabel: { fontSize: 16 },
+});
