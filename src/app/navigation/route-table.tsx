@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { affirmationRoutes } from '@/features/affirmations/routes';
+import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
@@ -19,6 +20,7 @@ const built: RouteBuilders = {
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
+  ...dailyRoutes,
 };
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
