@@ -6,6 +6,7 @@ import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
+import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 
 import type { AppRouteName } from './app-route';
@@ -21,6 +22,7 @@ const built: RouteBuilders = {
   ...radionicsRoutes,
   ...settingsRoutes,
   ...dailyRoutes,
+  ...reassessmentRoutes,
 };
 
 /** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */

@@ -256,26 +256,29 @@ export function DailyScreen() {
           onPress={() => void affirmations()}
         />
         <VisualizationTile moment="manana" done={checked.has(Practice.visualization('manana'))} onPress={visualize('manana')} />
-        <CheckboxTile
-          label="Dieta mental"
-          description="Sin noticias ni redes negativas al despertar ni antes de dormir"
-          checked={ticks.isChecked(Practice.mentalDiet)}
-          onPress={() => void ticks.toggle(Practice.mentalDiet)}
-        />
+        <TileCard>
+          <CheckboxTile
+            label="Dieta mental"
+            description="Sin noticias ni redes negativas al despertar ni antes de dormir"
+            checked={ticks.isChecked(Practice.mentalDiet)}
+            onPress={() => void ticks.toggle(Practice.mentalDiet)}
+          />
+        </TileCard>
         <MomentHeader moment="mediodia" />
         <VisualizationTile moment="mediodia" done={checked.has(Practice.visualization('mediodia'))} onPress={visualize('mediodia')} />
         {todaysActions.length === 0 ? (
           <PracticeTile icon="lightning-bolt" title="Acción del plan" subtitle="Sin acciones para hoy" done={false} />
         ) : (
           todaysActions.map((a) => (
-            <CheckboxTile
-              key={a.id}
-              label={a.title}
-              description={`${a.minutesPerDay} min · acción congruente`}
-              icon="lightning-bolt"
-              checked={ticks.isChecked(Practice.action(a.id))}
-              onPress={() => void ticks.toggle(Practice.action(a.id))}
-            />
+            <TileCard key={a.id}>
+              <CheckboxTile
+                label={a.title}
+                description={`${a.minutesPerDay} min · acción congruente`}
+                icon="lightning-bolt"
+                checked={ticks.isChecked(Practice.action(a.id))}
+                onPress={() => void ticks.toggle(Practice.action(a.id))}
+              />
+            </TileCard>
           ))
         )}
         <MomentHeader moment="noche" />
@@ -339,11 +342,26 @@ function Header({ today, progress, streak }: { today: Date; progress: DayProgres
   );
 }
 
-function Banner({ icon, title, subtitle, onPress, action }: { icon: string; title: string; subtitle?: string; onPress?: () => void; action?: ReactElement }) {
-  const { colors } = useAppTheme();
-  const color = colors.onSecondaryContainer;
+function Banner({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  action,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+  action?: ReactElement;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  // A banner that leads somewhere is tinted; the one with its own button is a plain card, so the button shows.
+  const tinted = onPress !== undefined;
+  const color = tinted ? colors.onSecondaryContainer : colors.onSurface;
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: colors.secondaryContainer }]}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: tinted ? colors.secondaryContainer : cardColor(theme) }]}>
       <List.Item
         style={styles.tile}
         title={title}
@@ -351,7 +369,7 @@ function Banner({ icon, title, subtitle, onPress, action }: { icon: string; titl
         titleNumberOfLines={2}
         descriptionNumberOfLines={3}
         titleStyle={{ color }}
-        descriptionStyle={{ color }}
+        descriptionStyle={{ color: tinted ? color : colors.onSurfaceVariant }}
         left={(props) => <List.Icon {...props} icon={icon} color={color} />}
         right={onPress ? (props) => <List.Icon {...props} icon="chevron-right" color={color} /> : undefined}
         onPress={onPress}
@@ -418,6 +436,12 @@ function Banners() {
       ) : null}
     </>
   );
+}
+
+/** The card a tick row sits on, like the practice tiles around it. */
+function TileCard({ children }: { children: ReactElement }) {
+  const theme = useAppTheme();
+  return <View style={[styles.tileCard, { backgroundColor: cardColor(theme) }]}>{children}</View>;
 }
 
 function MomentHeader({ moment }: { moment: Moment }) {
@@ -529,6 +553,7 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4 },
   tile: { borderRadius: 16, minHeight: 56 },
+  tileCard: { borderRadius: 16, paddingVertical: 4, paddingHorizontal: 4 },
   bannerAction: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
   moment: { marginTop: 16 },
   choice: { borderRadius: 12 },
