@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { affirmationRoutes } from '@/features/affirmations/routes';
+import { cleaningRoutes } from '@/features/cleaning/routes';
 import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
@@ -8,6 +9,7 @@ import { pendulumRoutes } from '@/features/pendulum/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
+import { techniqueRoutes } from '@/features/techniques/routes';
 
 import type { AppRouteName } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -18,6 +20,8 @@ const built: RouteBuilders = {
   ...shellRoutes,
   ...pendulumRoutes,
   ...diagnosisRoutes,
+  ...cleaningRoutes,
+  ...techniqueRoutes,
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,

@@ -5,7 +5,7 @@ import type { AppDatabase } from '@/core/database';
 import { appDatabaseProvider } from '@/core/database/provider';
 
 import type { BackupProblem } from './backup-problem';
-import { inspectBackup } from './inspect-backup';
+import { inspectBackup } from './backup-check';
 import { memoryDatabaseOpenerAtom, type MemoryDatabaseOpener } from './memory-database';
 import { backupPlatformAtom, type BackupPlatform, type PickedBackup } from './platform';
 

@@ -1,8 +1,32 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
 import type { RouteBuilders } from '@/app/navigation/route-types';
 
-import { ReassessmentScreen } from './presentation/reassessment-screen';
+export interface ReassessmentScreens {
+  readonly ReassessmentScreen: ComponentType;
+  readonly ReassessBlocksScreen: ComponentType;
+}
 
-/** The screens of the reassessment routes. */
-export const reassessmentRoutes: RouteBuilders = {
-  reassessment: () => <ReassessmentScreen />,
-};
+const Loading = () => (
+  <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <ActivityIndicator accessibilityLabel="Cargando" />
+  </View>
+);
+
+const loaded = (screen: ReactNode) => <Suspense fallback={<Loading />}>{screen}</Suspense>;
+
+/** The reassessment hub and its steps over the given screens. */
+export function reassessmentRouteBuilders({ ReassessmentScreen, ReassessBlocksScreen }: ReassessmentScreens): RouteBuilders {
+  return {
+    reassessment: () => loaded(<ReassessmentScreen />),
+    reassessmentBlocks: () => loaded(<ReassessBlocksScreen />),
+  };
+}
+
+// Loaded on demand, so the reassessment screens do not weigh on home.
+export const reassessmentRoutes = reassessmentRouteBuilders({
+  ReassessmentScreen: lazy(() => import('./presentation/reassessment-screen').then((m) => ({ default: m.ReassessmentScreen }))),
+  ReassessBlocksScreen: lazy(() => import('./presentation/reassess-blocks-screen').then((m) => ({ default: m.ReassessBlocksScreen }))),
+});

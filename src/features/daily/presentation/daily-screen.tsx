@@ -26,6 +26,7 @@ import { BackAppbar } from '@/features/diagnosis/presentation/widgets/diagnosis-
 import { currentGoalProvider, planActionsProvider } from '@/features/plan/data/plan-repository';
 import type { Goal, PlanAction } from '@/features/plan/domain/plan-models';
 import { reassessmentState } from '@/features/reassessment/domain/reassessment-rules';
+import { isTechniqueRunResult } from '@/features/techniques/domain/technique-models';
 
 import { dailyRepositoryProvider, recentChecksProvider, todayChecksProvider, todayJournalProvider } from '../data/daily-repository';
 import {
@@ -79,17 +80,6 @@ export function affirmationCandidates(
   const result: string[] = [];
   for (const text of found) if (text && !result.includes(text)) result.push(text);
   return result;
-}
-
-/** What the technique runner hands back, as far as the personal edit reads it. */
-interface RunOutcome {
-  readonly completed: boolean;
-  readonly answers: Readonly<Record<string, string>>;
-}
-
-function isRunOutcome(value: unknown): value is RunOutcome {
-  const v = value as Partial<RunOutcome> | null | undefined;
-  return typeof v?.completed === 'boolean' && typeof v.answers === 'object' && v.answers !== null;
 }
 
 /** A choice made in a sheet: `choose` opens it and gives the tapped item, or null when dismissed. */
@@ -225,7 +215,7 @@ export function DailyScreen() {
 
   const personalEdit = once(async () => {
     const result = await navigator.push<unknown>(AppRoutePaths.techniqueRunPath('edicion_personal'));
-    if (!isRunOutcome(result) || !result.completed) return;
+    if (!isTechniqueRunResult(result) || !result.completed) return;
     const lived = result.answers.momento?.trim();
     const enjoyed = result.answers.disfrute?.trim();
     await runWrite(async () => {

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { wakeLockPortAtom } from '@/core/platform/wake-lock';
 import { RecordingWakeLock } from '@/core/platform/wake-lock/testing';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 
-import { dailyRoutes } from '../routes';
+import { dailyRouteBuilders } from '../routes';
 import { addGoal, renderDaily, tap } from '../testing/screen-setup';
 import { VisualizationScreen } from './visualization-screen';
 
@@ -73,8 +74,15 @@ test('the screen stays on until the visualization ends, and is let go when it cl
   expect(wakeLock.active).toBe(false);
 });
 
+test.each(['manana', 'mediodia', 'noche'] as const)('the path “%s” builds the visualization of that moment', async (momento) => {
+  const routes = dailyRouteBuilders({ DailyScreen: () => null, VisualizationScreen: ({ moment }) => <Text>{`momento ${moment}`}</Text> });
+  renderWithApp(routes.visualization!({ params: { momento }, query: {}, hasExtra: false }));
+  expect(await screen.findByText(`momento ${momento}`)).toBeTruthy();
+});
+
 test.each(['tarde', 'Manana', 'manana '])('the path “%s” names no moment and says so', async (momento) => {
-  renderWithApp(dailyRoutes.visualization!({ params: { momento }, query: {}, hasExtra: false }));
+  const routes = dailyRouteBuilders({ DailyScreen: () => null, VisualizationScreen });
+  renderWithApp(routes.visualization!({ params: { momento }, query: {}, hasExtra: false }));
   expect(await screen.findByText('Ese momento del día no existe. Elige la visualización de la mañana, el mediodía o la noche en tu rutina.')).toBeTruthy();
   expect(screen.getByText('Ir a mi rutina')).toBeTruthy();
 });

@@ -153,3 +153,13 @@ describe('the content line', () => {
     expect(screen.getByText('Cargando contenido…')).toBeOnTheScreen();
   });
 });
+
+test.each([
+  ['2025-03-17T10:15:00.000', 'Pospuesta: vuelve hoy a las 10:15'],
+  ['2025-03-18T09:00:00.000', 'Pospuesta: vuelve martes 18 de marzo a las 09:00'],
+  ['2025-03-17T09:59:00.000', JOURNEY_PHASE_INFO.cleaning.subtitle],
+  ['', JOURNEY_PHASE_INFO.cleaning.subtitle],
+])('a postponed cleaning stored as %p reads "%s" on the cleaning tile', async (stored, line) => {
+  await renderHome('cleaning', (db) => db.insert(db.appSettings, { name: 'limpieza_reintento', value: stored }));
+  expect(screen.getByText(line)).toBeOnTheScreen();
+});

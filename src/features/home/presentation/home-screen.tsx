@@ -9,8 +9,11 @@ import { clockAtom } from '@/core/clock';
 import { contentProvider, type ContentObject } from '@/core/content/content-provider';
 import { isBefore, JOURNEY_PHASE_INFO, JOURNEY_PHASES, type JourneyPhase } from '@/core/profile/journey-phase';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
+import { cleaningRetryProvider } from '@/core/settings/settings-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { IconAction } from '@/core/widgets/touch-targets';
+import { retryText } from '@/features/cleaning/domain/cleaning-rules';
 import { todayChecksProvider } from '@/features/daily/data/daily-repository';
 import { DayProgress } from '@/features/daily/domain/daily-models';
 import { useToday } from '@/features/daily/presentation/use-today';
@@ -56,7 +59,7 @@ export function HomeScreen() {
           <BrandLogo size={40} />
         </View>
         <Appbar.Content title={profile ? `Hola, ${profile.name}` : 'Sorvu Nova'} />
-        <Appbar.Action icon="cog-outline" accessibilityLabel="Ajustes" onPress={() => open(AppRoute.settings)} />
+        <IconAction icon="cog-outline" accessibilityLabel="Ajustes" onPress={() => open(AppRoute.settings)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         {phase === 'execution' ? <TodayCard open={open} /> : null}
@@ -148,12 +151,16 @@ function PhaseTile({ phase, current, open }: { phase: JourneyPhase; current: Jou
   const iconColor = done ? colors.tertiary : isCurrent ? colors.primary : colors.outline;
   const textColor = ahead ? colors.onSurfaceDisabled : undefined;
   const info = JOURNEY_PHASE_INFO[phase];
+  const now = useAtomValue(clockAtom).now();
+  const retryAt = dataOf(useAtomValue(cleaningRetryProvider)) ?? null;
+  // A postponed cleaning says on its tile when the pendulum expects the user back.
+  const subtitle = phase === 'cleaning' && retryAt && retryAt > now ? `Pospuesta: vuelve ${retryText(retryAt, now)}` : info.subtitle;
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: isCurrent ? colors.primaryContainer : cardColor(theme) }]}>
       <List.Item
         style={styles.tile}
         title={info.label}
-        description={info.subtitle}
+        description={subtitle}
         titleStyle={textColor ? { color: textColor } : undefined}
         descriptionStyle={textColor ? { color: textColor } : undefined}
         left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}

@@ -101,3 +101,15 @@ test('removed before the end reports nothing', () => {
   frameAt(6_000);
   expect(onDone).not.toHaveBeenCalled();
 });
+
+test('the second buzz comes even when the host removes the step as soon as it is done', () => {
+  const { store } = createTestStore();
+  const haptics = new RecordingHaptics();
+  store.set(hapticsAtom, haptics);
+  const onDone = jest.fn(() => screen.unmount());
+  renderWithApp(<CountdownStep text="Respira" seconds={5} onDone={onDone} />, { store });
+  fireEvent.press(screen.getByText('Empezar'));
+  fireEvent.press(screen.getByText('Ya terminé'));
+  act(() => jest.advanceTimersByTime(250));
+  expect(haptics.calls).toEqual(['impact:heavy', 'impact:heavy']);
+});

@@ -45,7 +45,6 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
   const live = useRef({ onDone, haptics });
   live.current = { onDone, haptics };
   const finished = useRef(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const finish = (at?: number) => {
     if (finished.current) return;
@@ -53,9 +52,11 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
     if (at !== undefined) setValue(at);
     setPhase('finished');
     live.current.onDone();
-    // Two heavy taps, a quarter second apart, mark the end.
-    live.current.haptics.impact('heavy');
-    timers.current.push(setTimeout(() => live.current.haptics.impact('heavy'), 250));
+    // Two heavy taps, a quarter second apart, mark the end; a host that removes the step
+    // at once still gets both.
+    const { haptics: buzz } = live.current;
+    buzz.impact('heavy');
+    setTimeout(() => buzz.impact('heavy'), 250);
   };
 
   useEffect(() => {
@@ -78,8 +79,6 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
     });
     return () => cancelAnimationFrame(handle);
   }, [phase, total]);
-
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const shownValue = phase === 'finished' ? 1 : value;
   return (

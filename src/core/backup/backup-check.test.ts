@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { BACKUP_PROBLEM_MESSAGES, type BackupProblem } from './backup-problem';
-import { inspectBackup } from './inspect-backup';
+import { inspectBackup } from './backup-check';
 import { nodeMemoryOpener } from './testing';
 
 /** A small database made from SQL, as its file's bytes. */
