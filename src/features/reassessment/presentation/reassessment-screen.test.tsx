@@ -8,7 +8,7 @@ import { doubleTap, renderScreen, settle, tap, write } from '@/features/diagnosi
 
 import { ReassessmentScreen } from './reassessment-screen';
 
-jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());
 
