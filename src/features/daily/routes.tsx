@@ -1,9 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { RouteBuilders } from '@/app/navigation/route-types';
-import { NotFoundPage } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
+import { AppRoute } from '@/app/navigation/app-route';
+import { useAppNavigator } from '@/app/navigation/navigator';
+import { AppButton } from '@/core/widgets/touch-targets';
+import { CenteredPage } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 
 import { isMoment, type Moment } from './domain/daily-models';
 
@@ -20,6 +23,21 @@ const Loading = () => (
 
 const loaded = (screen: ReactNode) => <Suspense fallback={<Loading />}>{screen}</Suspense>;
 
+/** Only a typed address names a moment that does not exist: the way on is the routine itself. */
+function UnknownMoment() {
+  const navigator = useAppNavigator();
+  return (
+    <CenteredPage title="Visualización">
+      <Text variant="bodyLarge" style={{ textAlign: 'center' }}>
+        Ese momento del día no existe. Elige la visualización de la mañana, el mediodía o la noche en tu rutina.
+      </Text>
+      <AppButton mode="contained" style={{ marginTop: 16 }} onPress={() => navigator.replace(AppRoute.daily)}>
+        Ir a mi rutina
+      </AppButton>
+    </CenteredPage>
+  );
+}
+
 /** The daily routine and the visualization of a moment over the given screens. */
 export function dailyRouteBuilders({ DailyScreen, VisualizationScreen }: DailyScreens): RouteBuilders {
   return {
@@ -29,12 +47,7 @@ export function dailyRouteBuilders({ DailyScreen, VisualizationScreen }: DailySc
       isMoment(params.momento) ? (
         loaded(<VisualizationScreen key={params.momento} moment={params.momento} />)
       ) : (
-        <NotFoundPage
-          title="Visualización"
-          message="Ese momento del día no existe. Elige la visualización de la mañana, el mediodía o la noche en tu rutina."
-          backLabel="Ir a mi rutina"
-          backPath="/rutina"
-        />
+        <UnknownMoment />
       ),
   };
 }

@@ -184,14 +184,15 @@ describe('the affirmation practice', () => {
 
 describe('the visualizations', () => {
   test.each([
-    ['finished', true, ['17:vis_mediodia']],
-    ['left with the back arrow', undefined, []],
-  ])('a visualization %s ticks %j', async (_, result, keys) => {
+    ['finished', true, ['17:vis_mediodia'], 'Visualización VAK · Mediodía · hecha'],
+    ['left with the back arrow', undefined, [], 'Visualización VAK · Mediodía'],
+  ])('a visualization %s ticks %j', async (_, result, keys, label) => {
     const { navigator, db } = await render();
     navigator.answer = () => result;
     await tap(screen.getByLabelText('Visualización VAK · Mediodía'));
     expect(navigator.paths('push')).toEqual(['/rutina/visualizacion/mediodia']);
     expect(await keysOf(db)).toEqual(keys);
+    expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
   test('a second tap while a visualization is open opens nothing more', async () => {

@@ -471,14 +471,16 @@ function PracticeTile({
       left={(props) => <List.Icon {...props} icon={icon} color={colors.onSurfaceVariant} />}
       right={(props) =>
         onPress ? (
-          <View accessible accessibilityLabel={done ? 'Hecha' : 'Pendiente'} style={props.style}>
+          <View style={props.style}>
             <Icon source={done ? 'check-circle' : 'play-circle-outline'} size={28} color={done ? colors.accentText : colors.primary} />
           </View>
         ) : null
       }
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label}
+      // The mark at the end is drawn only: the name tells whether the practice is done.
+      accessibilityLabel={onPress ? `${label ?? title}${done ? ' · hecha' : ''}` : undefined}
+      accessibilityHint={subtitle}
     />
   );
 }

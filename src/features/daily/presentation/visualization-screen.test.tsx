@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { wakeLockPortAtom } from '@/core/platform/wake-lock';
@@ -82,7 +82,8 @@ test.each(['manana', 'mediodia', 'noche'] as const)('the path “%s” builds th
 
 test.each(['tarde', 'Manana', 'manana '])('the path “%s” names no moment and says so', async (momento) => {
   const routes = dailyRouteBuilders({ DailyScreen: () => null, VisualizationScreen });
-  renderWithApp(routes.visualization!({ params: { momento }, query: {}, hasExtra: false }));
+  const { navigator } = renderWithApp(routes.visualization!({ params: { momento }, query: {}, hasExtra: false }));
   expect(await screen.findByText('Ese momento del día no existe. Elige la visualización de la mañana, el mediodía o la noche en tu rutina.')).toBeTruthy();
-  expect(screen.getByText('Ir a mi rutina')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ir a mi rutina'));
+  expect(navigator.calls).toEqual([{ op: 'replace', path: '/rutina', extra: undefined }]);
 });
