@@ -65,6 +65,7 @@ export interface DayProgress {
   readonly total: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const DayProgress = {
   /** Keys that are not core that day (extras, retired or unknown actions) do not count. */
   of(checked: ReadonlySet<string>, actions: readonly PlanAction[] | null | undefined, day: Date): DayProgress {
