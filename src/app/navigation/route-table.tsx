@@ -6,6 +6,7 @@ import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
+import { planRoutes } from '@/features/plan/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
 import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
@@ -25,6 +26,7 @@ const built: RouteBuilders = {
   ...affirmationRoutes,
   ...radionicsRoutes,
   ...settingsRoutes,
+  ...planRoutes,
   ...dailyRoutes,
   ...reassessmentRoutes,
 };

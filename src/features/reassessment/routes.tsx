@@ -7,6 +7,7 @@ import type { RouteBuilders } from '@/app/navigation/route-types';
 export interface ReassessmentScreens {
   readonly ReassessmentScreen: ComponentType;
   readonly ReassessBlocksScreen: ComponentType;
+  readonly ReassessPlanScreen: ComponentType;
 }
 
 const Loading = () => (
@@ -18,10 +19,11 @@ const Loading = () => (
 const loaded = (screen: ReactNode) => <Suspense fallback={<Loading />}>{screen}</Suspense>;
 
 /** The reassessment hub and its steps over the given screens. */
-export function reassessmentRouteBuilders({ ReassessmentScreen, ReassessBlocksScreen }: ReassessmentScreens): RouteBuilders {
+export function reassessmentRouteBuilders({ ReassessmentScreen, ReassessBlocksScreen, ReassessPlanScreen }: ReassessmentScreens): RouteBuilders {
   return {
     reassessment: () => loaded(<ReassessmentScreen />),
     reassessmentBlocks: () => loaded(<ReassessBlocksScreen />),
+    reassessmentPlan: () => loaded(<ReassessPlanScreen />),
   };
 }
 
@@ -29,4 +31,5 @@ export function reassessmentRouteBuilders({ ReassessmentScreen, ReassessBlocksSc
 export const reassessmentRoutes = reassessmentRouteBuilders({
   ReassessmentScreen: lazy(() => import('./presentation/reassessment-screen').then((m) => ({ default: m.ReassessmentScreen }))),
   ReassessBlocksScreen: lazy(() => import('./presentation/reassess-blocks-screen').then((m) => ({ default: m.ReassessBlocksScreen }))),
+  ReassessPlanScreen: lazy(() => import('./presentation/reassess-plan-screen').then((m) => ({ default: m.ReassessPlanScreen }))),
 });

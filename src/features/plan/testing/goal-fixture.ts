@@ -1,0 +1,35 @@
+import { Goal, type GoalValues } from '../domain/plan-models';
+
+/** A goal with every optional field empty, as a new draft is, with the given values. */
+export const goalOf = (values: Partial<GoalValues> = {}) =>
+  new Goal({
+    id: 1,
+    what: '',
+    amount: null,
+    amountUnit: null,
+    dueDate: null,
+    place: null,
+    forMe: null,
+    forFamily: null,
+    forOthers: null,
+    vakSee: null,
+    vakHear: null,
+    vakFeel: null,
+    gains: null,
+    losses: null,
+    ecologyConcerns: [],
+    ecologyPendulum: null,
+    dateRealistic: null,
+    certaintyPct: null,
+    resources: null,
+    modelPerson: null,
+    environment: [],
+    commitment: null,
+    obstacles: null,
+    enjoyment: null,
+    affirmation: null,
+    status: 'borrador',
+    createdAt: new Date(2025, 0, 1),
+    activatedAt: null,
+    ...values,
+  });
