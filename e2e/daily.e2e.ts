@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { button, pathOf, text, until, waitForPath } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -197,6 +198,51 @@ test('the journal: what was enjoyed and the thoughts changed are read back after
     await waitForPath(page, '/rutina');
     await button(page, 'Caballo blanco').click();
     await text(page, 'Hoy has cambiado 2 pensamientos.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the routine, its sheets and the visualization read well and take a finger at both phone sizes, in both themes', async () => {
+  await withApp('daily-look', '/', async ({ page, errors }) => {
+    await page.clock.install({ time: START });
+    await page.reload();
+    const found: string[] = [];
+    await createAffirmation(page);
+    await page.getByLabel('Nueva').click();
+    await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('ganando dinero con alegría');
+    await button(page, 'Crear').click();
+    await text(page, 'Tú eres Tu nombre y ahora mismo estás ganando dinero con alegría.').waitFor();
+
+    await openRoutine(page);
+    await personalEdit(page, 'Un paseo al sol');
+    found.push(...(await look(page, 'daily-top', () => text(page, 'Lunes 12 de mayo').scrollIntoViewIfNeeded())));
+    found.push(...(await look(page, 'daily-bottom', () => text(page, 'Hoy disfruté').scrollIntoViewIfNeeded())));
+
+    await button(page, /^9 afirmaciones/).click();
+    await text(page, '…ahora mismo estoy ganando dinero con alegría').waitFor();
+    found.push(...(await look(page, 'daily-choose-affirmation')));
+    await text(page, '…ahora mismo estoy ganando dinero con alegría').click();
+    await waitForPath(page, '/afirmaciones/practica');
+    await page.goBack();
+    await waitForPath(page, '/rutina');
+
+    await button(page, 'Caballo blanco').click();
+    await text(page, 'El caballo blanco').waitFor();
+    found.push(...(await look(page, 'daily-white-horse')));
+    await page.keyboard.press('Escape');
+    await text(page, 'El caballo blanco').waitFor({ state: 'hidden' });
+
+    await button(page, 'Visualización VAK · Noche').click();
+    await text(page, 'Visualización · Noche').waitFor();
+    found.push(...(await look(page, 'visualization-ready')));
+    await button(page, 'Empezar · cierra los ojos').click();
+    found.push(...(await look(page, 'visualization-running')));
+    await button(page, 'Ya terminé').click();
+    found.push(...(await look(page, 'visualization-done')));
+    await page.goto(`${BASE_URL}/rutina/visualizacion/tarde`);
+    await text(page, 'Ir a mi rutina').waitFor();
+    found.push(...(await look(page, 'visualization-unknown')));
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

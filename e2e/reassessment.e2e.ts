@@ -14,6 +14,7 @@ import {
   waitForPath,
   yes,
 } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -110,6 +111,7 @@ const stepDone = (page: Page, n: number) => button(page, new RegExp(`^Paso ${n} 
 
 test('a reassessment falls due 15 days after the diagnosis, runs its four steps, reports, and the next falls due 15 days later', async () => {
   await withApp('reassessment-cycle', '/', async ({ page, errors }) => {
+    const found: string[] = [];
     await page.clock.install({ time: START });
     await page.reload();
     await toCleaning(page, { intensities: [70] });
@@ -122,6 +124,7 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     expect(await text(page, 'Toca tu reevaluación de 15 días').isVisible()).toBe(false);
     await page.goto(`${BASE_URL}/reevaluacion`);
     await text(page, 'Próxima reevaluación: 27 de mayo de 2025 (en 15 días)').waitFor();
+    found.push(...(await look(page, 'reassessment-scheduled')));
 
     // Fifteen days on, home shows it.
     await page.clock.setSystemTime(new Date(START.getTime() + 15 * DAY_MS + 3_600_000));
@@ -129,8 +132,10 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await text(page, 'Toca tu reevaluación de 15 días').click();
     await waitForPath(page, '/reevaluacion');
     await text(page, 'Toca tu reevaluación').waitFor();
+    found.push(...(await look(page, 'reassessment-due')));
     await button(page, 'Comenzar').click();
     await text(page, 'Reevaluación 1').waitFor();
+    found.push(...(await look(page, 'reassessment-steps')));
     expect(await enabled(page, 'Cerrar la reevaluación')).toBe(false);
     await page.goto(`${BASE_URL}/`);
     await text(page, 'Tienes una reevaluación en curso').click();
@@ -152,6 +157,7 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await waitForPath(page, '/reevaluacion/bloqueos');
     await text(page, 'Recurrente').waitFor();
     await page.getByLabel(`Medido: ${MONEY_BELIEFS[0]}`).filter({ visible: true }).first().waitFor();
+    found.push(...(await look(page, 'reassessment-blocks')));
     await button(page, 'Listo').click();
     await waitForPath(page, '/reevaluacion');
     await stepDone(page, 2);
@@ -169,6 +175,7 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await waitForPath(page, '/reevaluacion/plan');
     await text(page, 'Retirada del plan').waitFor();
     await button(page, 'Añadir acciones nuevas').waitFor();
+    found.push(...(await look(page, 'reassessment-plan')));
     await button(page, 'Listo').click();
     await waitForPath(page, '/reevaluacion');
     await stepDone(page, 4);
@@ -189,6 +196,7 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     }
     await text(page, '0 bloqueos nuevos · 1 por limpiar · 0 liberados').waitFor();
     await text(page, 'Próxima reevaluación: 11 de junio de 2025 (en 15 días)').waitFor();
+    found.push(...(await look(page, 'reassessment-report', () => text(page, 'Informe del ciclo 2').scrollIntoViewIfNeeded())));
 
     // The withdrawn action no longer counts in the routine; the recurrent block is to clean again.
     await page.goto(`${BASE_URL}/rutina`);
@@ -204,6 +212,7 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await page.clock.setSystemTime(new Date(START.getTime() + 30 * DAY_MS + 7_200_000));
     await page.goto(`${BASE_URL}/`);
     await text(page, 'Toca tu reevaluación de 15 días').waitFor();
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

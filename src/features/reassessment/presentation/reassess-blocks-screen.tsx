@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -9,13 +9,12 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useRunWrite } from '@/core/widgets/snackbar';
-import { AppButton } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { cleaningRepositoryProvider } from '@/features/cleaning/data/cleaning-repository';
 import { blocksProvider, diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, type AssessmentCycle, type Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import {
-  BackAppbar,
   BlockStatusChip,
   IntensityBar,
   OpenCycleBuilder,
@@ -67,7 +66,17 @@ function BlocksPage({ cycle }: { cycle: AssessmentCycle }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <BackAppbar title="Bloqueos integrados y liberados" />
+      <Appbar.Header>
+        <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        {/* Too long for one line on a narrow phone: it takes two rather than being cut. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" numberOfLines={2}>
+              Bloqueos integrados y liberados
+            </Text>
+          }
+        />
+      </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} pointerEvents={busy ? 'none' : 'auto'} aria-busy={busy}>
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Si alguno vuelve por encima del 20 %, pasará a recurrente y aparecerá de nuevo en la limpieza.
