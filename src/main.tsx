@@ -7,11 +7,14 @@ import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
 import { setAppRestart } from '@/core/backup/app-restart';
 import { initBackgroundAudio } from '@/core/audio/background';
 import { endAudioScope } from '@/core/audio/scope-teardown';
+import { warmUpDatabaseEngine } from '@/core/database/warm-up';
 
 /** The start-up steps, each finished before the next. */
 async function startUp(): Promise<void> {
   // Before anything opens the database, a restore staged in the previous run takes its place.
   await applyPendingRestore();
+  // The file is in place: the database engine can start while the rest of start-up runs.
+  warmUpDatabaseEngine();
   await backgroundAudio();
 }
 

@@ -8,6 +8,7 @@ import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures
 import { createTestStore, type Store } from '@/test-utils/render';
 
 import { CorvanestaApp } from './corvanesta-app';
+import { preloadFeatureRoutes } from './navigation/route-screens';
 
 // The map screen's drag list needs the native animation runtime; nothing here opens it.
 jest.mock('react-native-reorderable-list', () => ({}));
@@ -30,6 +31,8 @@ async function mount(store: Store) {
     </Provider>,
   );
   await screen.findByText('Herramientas');
+  // Home has drawn; the feature screens it starts loading then are in before a tap.
+  await act(() => preloadFeatureRoutes());
   return view;
 }
 

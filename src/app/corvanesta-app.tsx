@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,9 +10,10 @@ import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-re
 import { AppLock } from '@/core/security/app-lock';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
+import { GestureRoot } from './gesture-root';
 import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
-import { buildScreen } from './navigation/route-table';
+import { buildScreen } from './navigation/route-screens';
 import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
 import { ReminderSync } from './reminder-sync';
 import { AppTheme } from './theme';
@@ -66,7 +66,7 @@ export function CorvanestaApp() {
 
   /* eslint-disable react-hooks/refs -- the router is a service object; only its container is a ref */
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <SnackbarHost>
@@ -110,7 +110,7 @@ export function CorvanestaApp() {
           </SnackbarHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
   /* eslint-enable react-hooks/refs */
 }

@@ -1,15 +1,6 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-const SEED = 0xffd97a5c;
-// Gold: for fills and icons. On the cream surface it reaches only 1.9:1, too little for text.
-const TERTIARY = 0xffd4af37;
-
-/** The gold's hue at a tone: darker tones read on light backgrounds, and light ones on the gold. */
-const goldAt = (tone: number) => {
-  const gold = Hct.fromInt(TERTIARY);
-  return hexFromArgb(Hct.from(gold.hue, gold.chroma, tone).toInt()).toUpperCase();
-};
+import { GOLD, GOLD_TONES, TONAL_SPOT, type SchemeRole } from './theme-scheme';
 
 /** The roles the app uses beyond react-native-paper's own. */
 export interface AppColors {
@@ -41,53 +32,12 @@ const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
   outline: '#7A6A58',
 };
 
-const ROLES = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  background: MaterialDynamicColors.background,
-  onBackground: MaterialDynamicColors.onBackground,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
-};
-
 function buildTheme(dark: boolean): AppThemeType {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-  const derived = Object.fromEntries(
-    Object.entries(ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme)).toUpperCase()]),
-  ) as Record<keyof typeof ROLES, string>;
-  derived.tertiary = hexFromArgb(TERTIARY).toUpperCase();
+  const derived: Record<SchemeRole, string> = { ...(dark ? TONAL_SPOT.dark : TONAL_SPOT.light), tertiary: GOLD };
   // The scheme's own on-tertiary belongs to its derived tertiary, not to the fixed gold.
-  derived.onTertiary = goldAt(20);
-  const accentText = dark ? derived.tertiary : goldAt(40);
-  const colors = { ...derived, accentText, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<keyof typeof ROLES | 'accentText', string>;
+  derived.onTertiary = GOLD_TONES[20];
+  const accentText = dark ? derived.tertiary : GOLD_TONES[40];
+  const colors = { ...derived, accentText, ...(dark ? {} : LIGHT_OVERRIDES) } as Record<SchemeRole | 'accentText', string>;
   colors.background = colors.surface;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {

@@ -1,27 +1,30 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { isValidElement } from 'react';
 
+import { shellRoutes } from '@/features/home/routes';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 
 import { AppRoute, APP_ROUTE_NAMES } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
-import { buildScreen } from './route-table';
+import { buildScreen, preloadFeatureRoutes } from './route-screens';
 import { ROUTE_TITLES } from './route-titles';
 
 jest.mock('react-native-reorderable-list', () => ({}));
 
 const input = { params: {}, query: {}, hasExtra: false };
-const waiting = APP_ROUTE_NAMES.filter((route) => {
-  const element = buildScreen(route, input);
-  return isValidElement(element) && element.type === PlaceholderScreen;
-});
 
-test.each(waiting)('%s, not built yet, shows its title and that it is on its way, never its path', (route) => {
-  renderWithApp(buildScreen(route, input));
-  expect(screen.getByText(ROUTE_TITLES[route])).toBeOnTheScreen();
-  expect(screen.getByText('Esta herramienta está en camino.')).toBeOnTheScreen();
-  expect(screen.queryByText(AppRoute[route])).toBeNull();
+// Feature screens load on demand, so which routes have none shows once their modules are in.
+test('every route not built yet shows its title and that it is on its way, never its path', async () => {
+  const built = { ...shellRoutes, ...(await preloadFeatureRoutes()) };
+  const waiting = APP_ROUTE_NAMES.filter((route) => !(route in built));
+  expect(waiting.length).toBeGreaterThan(0);
+  for (const route of waiting) {
+    const view = renderWithApp(buildScreen(route, input));
+    expect(screen.getByText(ROUTE_TITLES[route])).toBeOnTheScreen();
+    expect(screen.getByText('Esta herramienta está en camino.')).toBeOnTheScreen();
+    expect(screen.queryByText(AppRoute[route])).toBeNull();
+    view.unmount();
+  }
 });
 
 test.each([

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import { affirmationRoutes } from '@/features/affirmations/routes';
 import { cleaningRoutes } from '@/features/cleaning/routes';
 import { dailyRoutes } from '@/features/daily/routes';
@@ -12,12 +10,14 @@ import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 import { techniqueRoutes } from '@/features/techniques/routes';
 
-import type { AppRouteName } from './app-route';
-import { PlaceholderScreen } from './placeholder-screen';
 import type { RouteBuilders } from './route-types';
-import type { ScreenInput } from './navigator';
 
-const built: RouteBuilders = {
+/**
+ * The screens of every route, one line per feature. This module is loaded on demand by
+ * route-screens.tsx, so nothing imported here weighs on the first bundle; home and welcome are
+ * drawn from there without waiting for it.
+ */
+export const built: RouteBuilders = {
   ...shellRoutes,
   ...pendulumRoutes,
   ...diagnosisRoutes,
@@ -30,9 +30,3 @@ const built: RouteBuilders = {
   ...dailyRoutes,
   ...reassessmentRoutes,
 };
-
-/** Builds the screen of a route; routes whose screen is not built yet show a page that says it is coming. */
-export function buildScreen(route: AppRouteName, input: ScreenInput): ReactElement {
-  const builder = built[route];
-  return builder ? builder(input) : <PlaceholderScreen route={route} />;
-}

@@ -22,7 +22,10 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-const tick = () => new Promise((r) => setTimeout(r, 10));
+// Several turns of the event loop: enough for queued statements and watcher re-runs, whatever the load.
+const tick = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((r) => setTimeout(r, 0));
+};
 
 /** Subscribes and counts emissions. */
 function counting<T>(stream: Observable<T>) {

@@ -32,8 +32,9 @@ export function expandUpdates(reported: readonly TableUpdate[]): TableUpdate[] {
   while (work.length > 0) {
     const next = work.pop()!;
     result.set(key(next), next);
+    if (next.kind !== 'delete') continue;
     for (const rule of CASCADE_RULES) {
-      if (rule.parent !== next.table || next.kind !== 'delete') continue;
+      if (rule.parent !== next.table) continue;
       const child: TableUpdate = { table: rule.child, kind: 'delete' };
       if (!result.has(key(child))) work.push(child);
     }
@@ -246,17 +247,14 @@ export class Executor {
     table.checkIntegrity(values, true);
     const update = options.onConflict?.update;
     if (update && update !== values) table.checkIntegrity(update, false);
-    const columns = table.columnMap(values);
-    const names = columns.map(([name]) => `"${name}"`).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const body = columns.length > 0 ? `(${names}) VALUES (${marks})` : 'DEFAULT VALUES';
-    const params = columns.map(([, value]) => value);
     try {
       if (options.onConflict) {
-        return await this.runner((driver) => upsert(driver, table, columns, options.onConflict!.target, update ?? values));
+        const columns = table.columnMap(values);
+        const statement = table.insertStatement(values, 'INSERT OR IGNORE');
+        return await this.runner((driver) => upsert(driver, table, statement, columns, options.onConflict!.target, update ?? values));
       }
-      const verb = options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
-      const result = await this.runner((driver) => driver.run(`${verb} INTO "${table.name}" ${body}`, params));
+      const { text, params } = table.insertStatement(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
+      const result = await this.runner((driver) => driver.run(text, params));
       return result.changes > 0 ? result.lastInsertRowId : null;
     } finally {
       // Every insert reports, also one that inserted nothing or failed on a constraint.
@@ -272,10 +270,10 @@ export class Executor {
   /** Writes the present slots of the change set to every row that matches; resolves to the number changed. */
   async update<F extends Fields>(table: Table<F>, values: CompanionOf<F>, where?: Expr): Promise<number> {
     table.checkIntegrity(values, false);
-    const columns = table.columnMap(values);
-    if (columns.length === 0) return 0;
-    const text = `UPDATE "${table.name}" SET ${columns.map(([name]) => `"${name}" = ?`).join(', ')}${where ? ` WHERE ${where.sql}` : ''}`;
-    const params = [...columns.map(([, value]) => value), ...(where?.params ?? [])];
+    const set = table.setClause(values);
+    if (set.params.length === 0) return 0;
+    const text = `UPDATE "${table.name}" SET ${set.text}${where ? ` WHERE ${where.sql}` : ''}`;
+    const params = where ? [...set.params, ...where.params] : set.params;
     const { changes } = await this.runner((driver) => driver.run(text, params));
     if (changes > 0) this.report([{ table: table.name, kind: 'update' }]);
     return changes;
@@ -305,16 +303,15 @@ let savepointCounter = 0;
 async function upsert(
   driver: SqlDriver,
   table: Table<any>,
+  statement: { readonly text: string; readonly params: readonly unknown[] },
   inserted: readonly [string, unknown][],
   target: readonly string[],
   update: CompanionOf<any>,
 ): Promise<number | null> {
-  const names = inserted.map(([name]) => `"${name}"`).join(', ');
-  const marks = inserted.map(() => '?').join(', ');
   const savepoint = `upsert_${++savepointCounter}`;
   await driver.exec(`SAVEPOINT ${savepoint}`);
   try {
-    const result = await driver.run(`INSERT OR IGNORE INTO "${table.name}" (${names}) VALUES (${marks})`, inserted.map(([, v]) => v));
+    const result = await driver.run(statement.text, statement.params);
     let id: number | null = null;
     if (result.changes > 0) {
       id = result.lastInsertRowId;

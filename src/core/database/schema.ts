@@ -23,6 +23,7 @@ export class InvalidDataError extends Error {
 /** One column; the type parameters carry its value type, nullability and whether an insert may leave it out. */
 export class Column<T = unknown, N extends boolean = boolean, D extends boolean = boolean> {
   readonly __value?: T;
+  private memberSet?: ReadonlySet<unknown>;
   constructor(
     readonly kind: ColumnKind,
     readonly isNullable: N,
@@ -91,10 +92,9 @@ export class Column<T = unknown, N extends boolean = boolean, D extends boolean 
       case 'real':
         return Number(raw);
       case 'enumeration': {
-        const members = this.options.members ?? [];
-        const found = members.find((m) => m === raw);
-        if (found === undefined) throw new RangeError('No enum value with that name');
-        return found;
+        this.memberSet ??= new Set(this.options.members ?? []);
+        if (!this.memberSet.has(raw)) throw new RangeError('No enum value with that name');
+        return raw;
       }
       default:
         return String(raw);
@@ -175,7 +175,13 @@ export interface Table<F extends Fields = Fields> {
   checkIntegrity(companion: CompanionOf<F>, inserting: boolean): void;
   /** SQL names and stored values of the present slots, in declaration order. */
   columnMap(companion: CompanionOf<F>): [string, unknown][];
+  /** The insert of the present slots, its text built once per set of slots. */
+  insertStatement(companion: CompanionOf<F>, verb: InsertVerb): { text: string; params: unknown[] };
+  /** The `SET` list of the present slots (empty text when none), built once per set of slots. */
+  setClause(companion: CompanionOf<F>): { text: string; params: unknown[] };
 }
+
+export type InsertVerb = 'INSERT' | 'INSERT OR IGNORE';
 
 export function snakeCase(field: string): string {
   return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
@@ -198,6 +204,28 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
   for (const key of uniqueKeys) create += `, UNIQUE (${key.map((k) => `"${k}"`).join(', ')})`;
   create += ');';
 
+  const checked = entries.filter(([, column]) => column.kind !== 'enumeration');
+  // Which slots are present, as a bit set over the writable columns: the key of the cached texts.
+  const writable = entries.filter(([, column]) => !column.isId);
+  if (writable.length > 52) throw new Error(`${name} has more columns than a slot set can name`);
+  const bits = writable.map((_, i) => 2 ** i);
+  const has = (mask: number, i: number) => Math.floor(mask / bits[i]) % 2 === 1;
+  const presentSlots = (companion: Record<string, unknown>) => {
+    let mask = 0;
+    const params: unknown[] = [];
+    for (let i = 0; i < writable.length; i++) {
+      const [field, column] = writable[i];
+      const value = companion[field];
+      if (value === undefined) continue;
+      mask += bits[i];
+      params.push(column.toSql(value));
+    }
+    return { mask, params };
+  };
+  const namesOf = (mask: number) => writable.filter((_, i) => has(mask, i)).map(([, column]) => `"${column.name}"`);
+  const insertTexts: Record<InsertVerb, Map<number, string>> = { INSERT: new Map(), 'INSERT OR IGNORE': new Map() };
+  const setTexts = new Map<number, string>();
+
   const companionText = (companion: Record<string, unknown>) =>
     `${options.companionName}(${fieldNames
       .map((field) => `${field}: ${field in companion && companion[field] !== undefined ? describe(companion[field]) : '<absent>'}`)
@@ -215,21 +243,31 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
     createStatement: create,
     mapRow(raw) {
       const row: Record<string, unknown> = {};
-      for (const [field, column] of entries) row[field] = column.fromSql(raw[column.name]);
+      for (let i = 0; i < entries.length; i++) {
+        const column = entries[i][1];
+        row[entries[i][0]] = column.fromSql(raw[column.name]);
+      }
       return row as RowOf<F>;
     },
     checkIntegrity(companion, inserting) {
       const values = companion as Record<string, unknown>;
+      // The common case, a valid change set, allocates nothing.
+      let valid = true;
+      for (const [field, column] of checked) {
+        const value = values[field];
+        if (value === null ? !column.isNullable : value === undefined && inserting && column.requiredOnInsert) {
+          valid = false;
+          break;
+        }
+      }
+      if (valid) return;
       const failures: string[] = [];
-      for (const [field, column] of entries) {
-        if (column.kind === 'enumeration') continue;
+      for (const [field, column] of checked) {
         const present = field in values && values[field] !== undefined;
         if (present && values[field] === null && !column.isNullable) failures.push(`• ${field}: ${NOT_NULLABLE}\n`);
         else if (!present && inserting && column.requiredOnInsert) failures.push(`• ${field}: ${REQUIRED}\n`);
       }
-      if (failures.length > 0) {
-        throw new InvalidDataError(`Sorry, ${companionText(values)} cannot be used for that because: \n${failures.join('')}`);
-      }
+      throw new InvalidDataError(`Sorry, ${companionText(values)} cannot be used for that because: \n${failures.join('')}`);
     },
     columnMap(companion) {
       const values = companion as Record<string, unknown>;
@@ -239,6 +277,28 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
         if (field in values && values[field] !== undefined) out.push([column.name, column.toSql(values[field])]);
       }
       return out;
+    },
+    insertStatement(companion, verb) {
+      const { mask, params } = presentSlots(companion as Record<string, unknown>);
+      let text = insertTexts[verb].get(mask);
+      if (text === undefined) {
+        const names = namesOf(mask);
+        const body = names.length > 0 ? `(${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})` : 'DEFAULT VALUES';
+        text = `${verb} INTO "${name}" ${body}`;
+        insertTexts[verb].set(mask, text);
+      }
+      return { text, params };
+    },
+    setClause(companion) {
+      const { mask, params } = presentSlots(companion as Record<string, unknown>);
+      let text = setTexts.get(mask);
+      if (text === undefined) {
+        text = namesOf(mask)
+          .map((quoted) => `${quoted} = ?`)
+          .join(', ');
+        setTexts.set(mask, text);
+      }
+      return { text, params };
     },
   };
 }

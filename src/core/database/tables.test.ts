@@ -97,3 +97,48 @@ test('a limited select reads the newest rows and leaves the rest stored', async 
   expect(newest.at(-1)?.concept).toBe('p1');
   expect(await db.select(t).get()).toHaveLength(31);
 });
+
+describe('statement texts built once per set of slots', () => {
+  const r = pendulumReadings;
+  const base = { question: '¿Sí?', type: 'binary' as const, createdAt: at };
+
+  test.each([
+    ['absent and null slots differ', { ...base }, { ...base, answer: null }],
+    ['slots of the same count differ by column', { ...base, value: 1 }, { ...base, option: 'a' }],
+  ])('%s', (_, first, second) => {
+    const a = r.insertStatement(first, 'INSERT');
+    const b = r.insertStatement(second, 'INSERT');
+    expect(a.text).not.toBe(b.text);
+    expect(r.setClause(first).text).not.toBe(r.setClause(second).text);
+  });
+
+  test('the same slots give the same text with each change set own values', () => {
+    const first = r.insertStatement({ ...base, value: 1, verified: true }, 'INSERT');
+    const second = r.insertStatement({ ...base, question: 'Otra', value: 2, verified: false }, 'INSERT');
+    expect(second.text).toBe(first.text);
+    expect(first.text).toBe('INSERT INTO "pendulum_readings" ("question", "type", "value", "verified", "created_at") VALUES (?, ?, ?, ?, ?)');
+    expect(second.params).toEqual(['Otra', 'binary', 2, 0, Math.trunc(at.getTime() / 1000)]);
+    expect(r.insertStatement({ ...base, value: 1, verified: true }, 'INSERT OR IGNORE').text).toMatch(/^INSERT OR IGNORE INTO/);
+  });
+
+  test('a change set with no slots', () => {
+    expect(t.userProfiles.insertStatement({} as never, 'INSERT')).toEqual({ text: 'INSERT INTO "user_profiles" DEFAULT VALUES', params: [] });
+    expect(t.userProfiles.setClause({})).toEqual({ text: '', params: [] });
+  });
+
+  test('rows written through cached texts read back whole, one after another', async () => {
+    const written = [
+      { ...base, answer: 'si' as const, verified: true },
+      { ...base, question: 'Dos', value: 40 },
+      { ...base, question: 'Tres', answer: 'no' as const, verified: false },
+    ];
+    for (const values of written) await db.insert(r, values);
+    await db.update(r, { option: 'x' }, undefined);
+    const rows = await db.select(r, { orderBy: [asc(r.c.id)] }).get();
+    expect(rows.map(({ question, answer, value, verified, option }) => ({ question, answer, value, verified, option }))).toEqual([
+      { question: '¿Sí?', answer: 'si', value: null, verified: true, option: 'x' },
+      { question: 'Dos', answer: null, value: 40, verified: null, option: 'x' },
+      { question: 'Tres', answer: 'no', value: null, verified: false, option: 'x' },
+    ]);
+  });
+});

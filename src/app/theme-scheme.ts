@@ -1,0 +1,86 @@
+// The seed colour's Material tonal-spot scheme, worked out ahead of time so the start-up neither
+// carries the colour library nor computes it; theme-scheme.test.ts checks it against the library.
+export const SEED = 0xffd97a5c;
+
+// Gold: for fills and icons. On the cream surface it reaches only 1.9:1, too little for text.
+export const GOLD = '#D4AF37';
+
+/** The gold's hue at a tone: darker tones read on light backgrounds, and light ones on the gold. */
+export const GOLD_TONES = { 20: '#3C2F00', 40: '#735C00' } as const;
+
+export const TONAL_SPOT = {
+  light: {
+    primary: '#8F4C36',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#FFDBD0',
+    onPrimaryContainer: '#723521',
+    secondary: '#77574D',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#FFDBD0',
+    onSecondaryContainer: '#5D4037',
+    tertiary: '#6B5E2F',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#F4E2A7',
+    onTertiaryContainer: '#52461A',
+    error: '#BA1A1A',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    background: '#FFF8F6',
+    onBackground: '#231917',
+    surface: '#FFF8F6',
+    onSurface: '#231917',
+    surfaceVariant: '#F5DED7',
+    onSurfaceVariant: '#53433F',
+    outline: '#85736E',
+    outlineVariant: '#D8C2BC',
+    shadow: '#000000',
+    scrim: '#000000',
+    inverseSurface: '#392E2B',
+    inverseOnSurface: '#FFEDE8',
+    inversePrimary: '#FFB59E',
+    surfaceContainerLowest: '#FFFFFF',
+    surfaceContainerLow: '#FFF1ED',
+    surfaceContainer: '#FCEAE5',
+    surfaceContainerHigh: '#F7E4DF',
+    surfaceContainerHighest: '#F1DFDA',
+  },
+  dark: {
+    primary: '#FFB59E',
+    onPrimary: '#561F0D',
+    primaryContainer: '#723521',
+    onPrimaryContainer: '#FFDBD0',
+    secondary: '#E7BDB1',
+    onSecondary: '#442A22',
+    secondaryContainer: '#5D4037',
+    onSecondaryContainer: '#FFDBD0',
+    tertiary: '#D7C68D',
+    onTertiary: '#3A3005',
+    tertiaryContainer: '#52461A',
+    onTertiaryContainer: '#F4E2A7',
+    error: '#FFB4AB',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    background: '#1A110F',
+    onBackground: '#F1DFDA',
+    surface: '#1A110F',
+    onSurface: '#F1DFDA',
+    surfaceVariant: '#53433F',
+    onSurfaceVariant: '#D8C2BC',
+    outline: '#A08C87',
+    outlineVariant: '#53433F',
+    shadow: '#000000',
+    scrim: '#000000',
+    inverseSurface: '#F1DFDA',
+    inverseOnSurface: '#392E2B',
+    inversePrimary: '#8F4C36',
+    surfaceContainerLowest: '#140C0A',
+    surfaceContainerLow: '#231917',
+    surfaceContainer: '#271D1B',
+    surfaceContainerHigh: '#322825',
+    surfaceContainerHighest: '#3D322F',
+  },
+} as const;
+
+export type SchemeRole = keyof (typeof TONAL_SPOT)['light'];
