@@ -1,10 +1,12 @@
 import { affirmationRoutes } from '@/features/affirmations/routes';
 import { cleaningRoutes } from '@/features/cleaning/routes';
+import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
+import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 import { techniqueRoutes } from '@/features/techniques/routes';
 
@@ -25,4 +27,6 @@ export const built: RouteBuilders = {
   ...radionicsRoutes,
   ...settingsRoutes,
   ...planRoutes,
+  ...dailyRoutes,
+  ...reassessmentRoutes,
 };
