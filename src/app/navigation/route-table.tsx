@@ -1,5 +1,6 @@
 import { affirmationRoutes } from '@/features/affirmations/routes';
 import { cleaningRoutes } from '@/features/cleaning/routes';
+import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
@@ -7,6 +8,7 @@ import { planRoutes } from '@/features/plan/routes';
 import { progressRoutes } from '@/features/progress/routes';
 import { prosperityRoutes } from '@/features/prosperity/routes';
 import { radionicsRoutes } from '@/features/radionics/routes';
+import { reassessmentRoutes } from '@/features/reassessment/routes';
 import { settingsRoutes } from '@/features/settings/routes';
 import { techniqueRoutes } from '@/features/techniques/routes';
 
@@ -27,6 +29,8 @@ export const built: RouteBuilders = {
   ...radionicsRoutes,
   ...settingsRoutes,
   ...planRoutes,
+  ...dailyRoutes,
+  ...reassessmentRoutes,
   ...progressRoutes,
   ...prosperityRoutes,
 };

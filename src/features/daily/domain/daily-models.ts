@@ -1,5 +1,8 @@
 import { localMidnight } from '@/core/clock';
+import { JOURNAL_KINDS, type JournalKind } from '@/core/database/enums';
 import { ActionFrequency, type PlanAction } from '@/features/plan/domain/plan-models';
+
+export { JOURNAL_KINDS, type JournalKind };
 
 export const MOMENTS = ['manana', 'mediodia', 'noche'] as const;
 
@@ -12,6 +15,9 @@ export const MOMENT_LABELS: Readonly<Record<Moment, string>> = {
   noche: 'Noche',
 };
 
+/** Whether a text is exactly the name of a moment (as a path parameter must be). */
+export const isMoment = (name: unknown): name is Moment => MOMENTS.some((m) => m === name);
+
 /** The stored keys of the daily practices. */
 export const Practice = {
   affirmations: 'afirmaciones',
@@ -21,6 +27,12 @@ export const Practice = {
   action: (actionId: number) => `accion:${actionId}`,
   visualization: (moment: Moment) => `vis_${moment}`,
 } as const;
+
+/** One line of the day's journal. */
+export interface JournalEntry {
+  readonly kind: JournalKind;
+  readonly body: string;
+}
 
 /** A day as the routine stores it: its local midnight, in milliseconds. */
 export type DayKey = number;
@@ -32,13 +44,17 @@ export function addCalendarDays(day: Date, days: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
+/** The actions that count on a day: active, and of a frequency that applies that weekday. */
+export function actionsOfDay(actions: readonly PlanAction[], day: Date): PlanAction[] {
+  return actions.filter((a) => a.active && ActionFrequency.appliesOn(a.frequency, day));
+}
+
 /** The day's core practice keys, in display order. */
 export function corePractices(actions: readonly PlanAction[], day: Date): string[] {
-  const applicable = actions.filter((a) => a.active && ActionFrequency.appliesOn(a.frequency, day));
   return [
     Practice.affirmations,
     ...MOMENTS.map(Practice.visualization),
-    ...applicable.map((a) => Practice.action(a.id)),
+    ...actionsOfDay(actions, day).map((a) => Practice.action(a.id)),
     Practice.personalEdit,
   ];
 }
@@ -49,6 +65,7 @@ export interface DayProgress {
   readonly total: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const DayProgress = {
   /** Keys that are not core that day (extras, retired or unknown actions) do not count. */
   of(checked: ReadonlySet<string>, actions: readonly PlanAction[] | null | undefined, day: Date): DayProgress {
@@ -60,6 +77,19 @@ export const DayProgress = {
     return progress.total > 0 && progress.done >= progress.total;
   },
 };
+
+/**
+ * The days of `checksByDay` on which every core practice was ticked, judged against the plan
+ * actions as they are now.
+ */
+export function metDays(checksByDay: ReadonlyMap<DayKey, ReadonlySet<string>>, actions: readonly PlanAction[]): Date[] {
+  const met: Date[] = [];
+  for (const [key, checked] of checksByDay) {
+    const day = new Date(key);
+    if (DayProgress.isMet(DayProgress.of(checked, actions, day))) met.push(day);
+  }
+  return met;
+}
 
 /**
  * Consecutive met days counting back from today, or from yesterday while today is still open.
@@ -77,3 +107,9 @@ export function currentStreak(metDays: Iterable<Date>, today: Date): number {
   }
   return count;
 }
+
+/** The days of the 21-day practice cycle. */
+export const CYCLE_DAYS = 21;
+
+/** Where a streak stands in its 21-day cycle: 1 to 21, starting again after 21. */
+export const cycleDay = (streak: number): number => ((streak - 1) % CYCLE_DAYS) + 1;

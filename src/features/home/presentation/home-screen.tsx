@@ -5,7 +5,7 @@ import { Appbar, Card, Icon, List, ProgressBar, Text, TouchableRipple } from 're
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
-import { clockAtom, localMidnight } from '@/core/clock';
+import { clockAtom } from '@/core/clock';
 import { contentProvider, type ContentObject } from '@/core/content/content-provider';
 import { isBefore, JOURNEY_PHASE_INFO, JOURNEY_PHASES, type JourneyPhase } from '@/core/profile/journey-phase';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
@@ -16,10 +16,11 @@ import { IconAction } from '@/core/widgets/touch-targets';
 import { retryText } from '@/features/cleaning/domain/cleaning-rules';
 import { todayChecksProvider } from '@/features/daily/data/daily-repository';
 import { DayProgress } from '@/features/daily/domain/daily-models';
+import { useToday } from '@/features/daily/presentation/use-today';
 import { latestCycleProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { currentGoalProvider, planActionsProvider } from '@/features/plan/data/plan-repository';
 import type { PlanAction } from '@/features/plan/domain/plan-models';
-import { reassessmentState } from '@/features/reassessment/domain/reassessment-state';
+import { reassessmentState } from '@/features/reassessment/domain/reassessment-rules';
 
 type Open = (path: string) => void;
 
@@ -90,7 +91,7 @@ export function todayLabel({ done, total }: DayProgress): string {
 
 function TodayCard({ open }: { open: Open }) {
   const { colors } = useAppTheme();
-  const today = localMidnight(useAtomValue(clockAtom).now());
+  const today = useToday();
   const checked = dataOf(useAtomValue(todayChecksProvider(today))) ?? NOTHING_CHECKED;
   const goal = dataOf(useAtomValue(currentGoalProvider)) ?? null;
   const actions = dataOf(useAtomValue(goal ? planActionsProvider(goal.id) : NO_ACTIONS)) ?? [];

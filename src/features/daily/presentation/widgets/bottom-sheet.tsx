@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/app/theme';
+
+/** The height the on-screen keyboard takes from the bottom of the screen (0 where there is none). */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * A modal sheet at the foot of the screen that grows with its content; a tap on the dimmed
+ * backdrop or the system back closes it. Built on the system modal so that what it shows stays
+ * inside the screen's own providers (its navigator among them).
+ */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** What assistive technology calls the sheet. */
+  label: string;
+  children: ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.frame}>
+        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Cerrar" />
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          style={[styles.sheet, { backgroundColor: colors.surfaceContainerLow, paddingBottom: 20 + Math.max(keyboard, insets.bottom) }]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { maxHeight: '90%', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },
+  content: { paddingHorizontal: 20, gap: 12 },
+});
