@@ -82,39 +82,3 @@ test('every route opens by its address without errors', async () => {
   });
 });
 
-/** The contrast ratio of two rgb() colours. */
-const contrast = (a: string, b: string) => {
-  const channel = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const lum = (rgb: string) => {
-    const [r, g, bl] = (rgb.match(/\d+/g) ?? []).map((n) => channel(Number(n) / 255));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
-
-test.each([
-  ['light', 412, 915],
-  ['dark', 360, 640],
-] as const)('a screen not built yet, %s at %i px, shows its title, that it is coming, and a 48 px back arrow', async (scheme, width, height) => {
-  await withApp(`placeholder-${scheme}`, '/reevaluacion', async ({ page, errors }) => {
-    await page.setViewportSize({ width, height });
-    const sentence = page.getByText('Esta herramienta está en camino.').filter({ visible: true });
-    await sentence.waitFor();
-    await expect(page.getByText('Reevaluación', { exact: true }).filter({ visible: true }).count()).resolves.toBeGreaterThan(0);
-    await expect(page.getByText('/reevaluacion', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
-    const colours = await sentence.evaluate((el) => {
-      let box: Element | null = el;
-      let background = 'rgba(0, 0, 0, 0)';
-      while (box && background === 'rgba(0, 0, 0, 0)') {
-        background = getComputedStyle(box).backgroundColor;
-        box = box.parentElement;
-      }
-      return { text: getComputedStyle(el).color, background };
-    });
-    expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
-    const back = await page.getByLabel('Atrás').filter({ visible: true }).last().boundingBox();
-    expect(Math.min(back!.width, back!.height)).toBeGreaterThanOrEqual(48);
-    expect(errors).toEqual([]);
-  }, { colorScheme: scheme });
-});

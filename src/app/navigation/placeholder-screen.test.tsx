@@ -6,20 +6,20 @@ import { renderWithApp } from '@/test-utils/render';
 
 import { AppRoute, APP_ROUTE_NAMES } from './app-route';
 import { PlaceholderScreen } from './placeholder-screen';
-import { buildScreen, preloadFeatureRoutes } from './route-screens';
+import { preloadFeatureRoutes } from './route-screens';
 import { ROUTE_TITLES } from './route-titles';
 
 jest.mock('react-native-reorderable-list', () => ({}));
 
-const input = { params: {}, query: {}, hasExtra: false };
-
 // Feature screens load on demand, so which routes have none shows once their modules are in.
-test('every route not built yet shows its title and that it is on its way, never its path', async () => {
+test('every route has its screen', async () => {
   const built = { ...shellRoutes, ...(await preloadFeatureRoutes()) };
-  const waiting = APP_ROUTE_NAMES.filter((route) => !(route in built));
-  expect(waiting.length).toBeGreaterThan(0);
-  for (const route of waiting) {
-    const view = renderWithApp(buildScreen(route, input));
+  expect(APP_ROUTE_NAMES.filter((route) => !(route in built))).toEqual([]);
+});
+
+test('the page of a screen still to come shows its title and that it is on its way, never its path', () => {
+  for (const route of ['progress', 'radionicsEmit'] as const) {
+    const view = renderWithApp(<PlaceholderScreen route={route} />);
     expect(screen.getByText(ROUTE_TITLES[route])).toBeOnTheScreen();
     expect(screen.getByText('Esta herramienta está en camino.')).toBeOnTheScreen();
     expect(screen.queryByText(AppRoute[route])).toBeNull();
