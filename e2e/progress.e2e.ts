@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MONEY_BELIEFS, toPlanning } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 jest.setTimeout(180_000);
 
-const SHOTS = 'e2e-results/progress';
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
@@ -17,44 +15,6 @@ async function openProgress(page: Page) {
   await button(page, 'Progreso').click();
   await page.waitForURL((url) => url.pathname === '/progreso');
   await shown(page, 'Constancia').waitFor();
-}
-
-/**
- * Screenshots at both phone sizes in both themes, and what is wrong at each: controls under 48 by
- * 48, text cut off by its box, a page wider than the screen.
- */
-async function look(page: Page, name: string, focus?: Locator): Promise<string[]> {
-  mkdirSync(SHOTS, { recursive: true });
-  const found: string[] = [];
-  for (const [width, height] of [
-    [412, 915],
-    [360, 640],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await focus?.scrollIntoViewIfNeeded();
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}-${scheme}.png`, fullPage: true });
-      const problems = await page.evaluate((w) => {
-        const shownEl = (el: Element) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null;
-        const small = Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],[role="switch"],[role="tab"],button'))
-          .filter((el) => shownEl(el) && el.getAttribute('aria-disabled') !== 'true')
-          .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
-          .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
-          .map(({ name, box }) => `small: ${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-        const cut = Array.from(document.querySelectorAll('div[dir="auto"]'))
-          .filter((el) => shownEl(el) && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
-          .map((el) => `cut: ${el.textContent}`);
-        const wide = document.documentElement.scrollWidth > w ? [`wider than ${w}`] : [];
-        return [...small, ...cut, ...wide];
-      }, width);
-      found.push(...problems.map((p) => `${width} ${scheme}: ${p}`));
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
-  return found;
 }
 
 test('with nothing stored the page shows zeros and its empty states', async () => {
@@ -82,7 +42,7 @@ test('with nothing stored the page shows zeros and its empty states', async () =
     await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
     await page.getByTestId('strip-tooltip').filter({ hasText: /: 0 %$/ }).waitFor();
 
-    expect(await look(page, 'empty')).toEqual([]);
+    expect(await look(page, 'progress-empty')).toEqual([]);
 
     await button(page, 'Historial del péndulo').click();
     await page.waitForURL((url) => url.pathname === '/pendulo/historial');
@@ -121,6 +81,17 @@ test('after a short journey the page shows its figures and charts from the store
     await shown(page, 'Noche 1 de 21').waitFor();
     await button(page, 'Detener').click();
 
+    // One of today's five practices.
+    await page.goto(`${BASE_URL}/rutina`);
+    await button(page, 'Visualización VAK · Mañana').click();
+    await page.waitForURL((url) => url.pathname === '/rutina/visualizacion/manana');
+    await button(page, 'Empezar · cierra los ojos').click();
+    await button(page, 'Ya terminé').click();
+    const finish = button(page, 'Terminar');
+    for (let i = 0; i < 50 && (await finish.getAttribute('aria-disabled')) === 'true'; i++) await page.waitForTimeout(100);
+    await finish.click();
+    await button(page, 'Visualización VAK · Mañana · hecha').waitFor();
+
     await page.goto(`${BASE_URL}/`);
     await openProgress(page);
     await page.getByLabel('Noches de hipnopedia: 1', { exact: true }).first().waitFor();
@@ -146,8 +117,11 @@ test('after a short journey the page shows its figures and charts from the store
       await page.getByLabel(`${label}: ${intensity} %`, { exact: true }).first().waitFor();
     }
     expect(await page.getByTestId('dumbbell-row').filter({ visible: true }).count()).toBe(7);
-    expect(await page.getByTestId('strip-cell').filter({ visible: true }).count()).toBe(21);
-    expect(await look(page, 'journey-top')).toEqual([]);
+    const cells = page.getByTestId('strip-cell').filter({ visible: true });
+    expect(await cells.count()).toBe(21);
+    expect(await cells.last().getAttribute('aria-label')).toMatch(/: 20 %$/);
+    expect(await cells.first().getAttribute('aria-label')).toMatch(/: 0 %$/);
+    expect(await look(page, 'progress-journey-top')).toEqual([]);
 
     // Both snapshots fall within one hour: the chart still has a range to draw them on.
     await shown(page, 'Último: 113 % · la línea de 100 % es la libertad financiera.').waitFor();
@@ -165,8 +139,8 @@ test('after a short journey the page shows its figures and charts from the store
     ]);
     await page.mouse.click(plot.x + 80, plot.y + plot.height / 2);
     await page.getByTestId('ratio-tooltip').filter({ hasText: /112,5 %/ }).waitFor();
-    expect(await look(page, 'journey-finance', chart)).toEqual([]);
-    expect(await look(page, 'journey-blocks', shown(page, 'Bloqueos: al detectarlos → hoy'))).toEqual([]);
+    expect(await look(page, 'progress-journey-finance', () => chart.scrollIntoViewIfNeeded())).toEqual([]);
+    expect(await look(page, 'progress-journey-blocks', () => shown(page, 'Bloqueos: al detectarlos → hoy').scrollIntoViewIfNeeded())).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

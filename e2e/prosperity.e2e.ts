@@ -1,12 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
+import { look } from './look';
 import { closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
-const SHOTS = 'e2e-results/prosperity';
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
@@ -19,49 +17,11 @@ async function openProsperity(page: Page) {
   await shown(page, 'Reparte tu ahorro del mes').waitFor();
 }
 
-/** Each screen state at both phone sizes and in both themes, with what is wrong at each. */
-async function look(page: Page, name: string): Promise<string[]> {
-  mkdirSync(SHOTS, { recursive: true });
-  const found: string[] = [];
-  for (const [width, height] of [
-    [412, 915],
-    [360, 640],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}-${scheme}.png` });
-      found.push(
-        ...(
-          await page.evaluate((w) => {
-            const visible = (el: Element) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null;
-            return [
-              ...Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],button'))
-                .filter((el) => visible(el) && el.getAttribute('aria-disabled') !== 'true')
-                .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
-                .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
-                .map(({ name, box }) => `small: ${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
-              ...Array.from(document.querySelectorAll('div[dir="auto"]'))
-                .filter((el) => visible(el) && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
-                .map((el) => `cut: ${el.textContent}`),
-              ...(document.documentElement.scrollWidth > w ? [`wider than ${w}`] : []),
-            ];
-          }, width)
-        ).map((p) => `${name} ${width} ${scheme}: ${p}`),
-      );
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
-  return found;
-}
-
 test('savings percents split an amount, and balances, tolerated items and payments are kept after a reload', async () => {
   await withApp('prosperity', '/', async ({ page, errors }) => {
     await openProsperity(page);
     await shown(page, 'Aún sin calcular.').waitFor();
-    const problems = await look(page, 'start');
+    const problems = await look(page, 'prosperity-start');
 
     // The split with the default percents, then with adjusted ones.
     await field(page, 'Ahorro de este mes').fill('1234,5');
@@ -71,7 +31,7 @@ test('savings percents split an amount, and balances, tolerated items and paymen
     await button(page, 'Bajar Independencia financiera').click();
     await shown(page, 'Total: 95 % (debe sumar 100)').waitFor();
     expect(await button(page, 'Guardar').getAttribute('aria-disabled')).toBe('true');
-    problems.push(...(await look(page, 'percents')));
+    problems.push(...(await look(page, 'prosperity-percents')));
     await button(page, 'Subir Compras grandes').click();
     await shown(page, 'Total: 100 %').waitFor();
     await button(page, 'Guardar').click();
@@ -85,7 +45,7 @@ test('savings percents split an amount, and balances, tolerated items and paymen
       if (!(await row.getByText('Registrar saldo').isVisible())) await row.getByRole('button', { name: 'Cuenta millonaria' }).click();
       await row.getByText('Registrar saldo').click();
       await field(page, 'Saldo actual').fill(amount);
-      if (amount === '100') problems.push(...(await look(page, 'balance')));
+      if (amount === '100') problems.push(...(await look(page, 'prosperity-balance')));
       await button(page, 'Guardar').click();
       await page.getByTestId('account-millonaria').getByText(new RegExp(`^${amount === '100' ? '100,00' : '2.500,75'} · `)).first().waitFor();
     }
@@ -111,9 +71,9 @@ test('savings percents split an amount, and balances, tolerated items and paymen
     await page.getByTestId('payment').getByText('Luz', { exact: true }).first().waitFor();
     expect(await field(page, 'Concepto').inputValue()).toBe('');
     await shown(page, 'Cosas que toleras').scrollIntoViewIfNeeded();
-    problems.push(...(await look(page, 'tolerated')));
+    problems.push(...(await look(page, 'prosperity-tolerated')));
     await shown(page, 'Hábitos de prosperidad').scrollIntoViewIfNeeded();
-    problems.push(...(await look(page, 'filled')));
+    problems.push(...(await look(page, 'prosperity-filled')));
 
     await page.reload();
     await shown(page, 'Reparte tu ahorro del mes').waitFor();

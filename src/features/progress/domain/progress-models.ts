@@ -1,5 +1,5 @@
 import { localMidnight } from '@/core/clock';
-import { addCalendarDays, currentStreak, DayProgress, dayKey, type DayKey } from '@/features/daily/domain/daily-models';
+import { addCalendarDays, currentStreak, DayProgress, dayKey, metDays, type DayKey } from '@/features/daily/domain/daily-models';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import type { PlanAction } from '@/features/plan/domain/plan-models';
 
@@ -50,12 +50,7 @@ export function practiceStreak(
   actions: readonly PlanAction[],
   today: Date,
 ): number {
-  const complete: Date[] = [];
-  for (const [key, keys] of checks) {
-    const day = new Date(key);
-    if (DayProgress.isMet(DayProgress.of(keys, actions, day))) complete.push(day);
-  }
-  return currentStreak(complete, today);
+  return currentStreak(metDays(checks, actions), today);
 }
 
 /** The blocks by stage, with their mean intensities. */

@@ -10,7 +10,7 @@ import { clockAtom, localMidnight } from '@/core/clock';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { hypnopediaNightsProvider, hypnopediaProgramProvider } from '@/features/affirmations/data/affirmation-repository';
-import { recentChecksProvider } from '@/features/daily/data/daily-repository';
+import { recentChecksProvider, todayProvider } from '@/features/daily/data/daily-repository';
 import type { DayKey } from '@/features/daily/domain/daily-models';
 import { blocksProvider, cyclesProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { PILLAR_INFO, PILLARS, type AssessmentCycle, type Pillar, type PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
@@ -70,10 +70,11 @@ export function ProgressScreen() {
   const program = dataOf(useAtomValue(hypnopediaProgramProvider)) ?? null;
   const nights = dataOf(useAtomValue(program ? hypnopediaNightsProvider(program.id) : NO_NIGHTS));
 
-  const now = clock.now();
+  // Today follows the clock past midnight while the page is open.
+  const today = dataOf(useAtomValue(todayProvider)) ?? localMidnight(clock.now());
   const summary = BlockSummary.of(blocks);
-  const strip = completionStrip(checks, actions, now);
-  const streak = practiceStreak(checks, actions, localMidnight(now));
+  const strip = completionStrip(checks, actions, today);
+  const streak = practiceStreak(checks, actions, today);
 
   const stats: [string, string][] = [
     ['Bloqueos liberados', String(summary.released)],
