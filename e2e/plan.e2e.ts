@@ -62,10 +62,8 @@ function audit(page: Page): Promise<{ small: string[]; cut: string[] }> {
 
 /**
  * Audits what is shown at both sizes and takes its four screenshots, after `before` at each.
- * `audited` false only takes the screenshots: for the calendar, whose controls (40 and 46 high)
- * belong to the date-picker library and cannot be sized from outside.
  */
-async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined, audited = true) {
+async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined) {
   mkdirSync(SHOTS, { recursive: true });
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -73,7 +71,7 @@ async function look(page: Page, name: string, before: () => Promise<void> = asyn
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(300);
       await before();
-      if (scheme === 'light' && audited) {
+      if (scheme === 'light') {
         const { small, cut } = await audit(page);
         findings.push(...[...small, ...cut].map((finding) => `${name} ${size.width}: ${finding}`));
       }
@@ -134,10 +132,17 @@ async function intention(page: Page) {
   await text(page, 'Formúlala en positivo: sin "no".').waitFor({ state: 'hidden' });
   await field(page, '¿Cuánto?').fill('3000,5');
   await text(page, `"${WHAT} 3000.50 $"`).waitFor();
-  // The calendar opens on today plus 90 days; keeping that day.
+  // The calendar opens on today plus 90 days; another day is chosen, then the dialog is left, and
+  // at the next opening that day is kept.
   await button(page, '¿Para cuándo?').click();
   await text(page, 'junio 2025').waitFor();
-  await look(page, 'date-picker', undefined, false);
+  await look(page, 'date-picker');
+  await button(page, 'Mes siguiente').click();
+  await button(page, 'martes, 1 de julio de 2025').click();
+  await button(page, 'Cancelar').click();
+  await text(page, '¿Para cuándo?').waitFor();
+  await button(page, '¿Para cuándo?').click();
+  await text(page, 'domingo, 15 de junio de 2025').waitFor();
   await visible(page.getByRole('button', { name: 'Guardar', exact: true }).last()).click();
   await text(page, 'Para el 15 de junio de 2025').waitFor();
   await text(page, 'Pon una fecha: el inconsciente necesita un cuándo.').waitFor({ state: 'hidden' });

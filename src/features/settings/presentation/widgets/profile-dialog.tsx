@@ -16,7 +16,8 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
   const [intention, setIntention] = useState(profile.intention);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
+      {/* Only its buttons close it, so the second tap of a double tap on the tile leaves it open. */}
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => onClose(null)}>
         <Dialog.Title>Tu perfil</Dialog.Title>
         <Dialog.Content>
           <TextInput
