@@ -2,12 +2,13 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
@@ -162,9 +163,9 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
   const { colors } = useAppTheme();
   const trimmed = title.trim();
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>Nueva acción</Dialog.Title>
-      <Dialog.Content style={styles.dialog}>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>Nueva acción</AppDialog.Title>
+      <AppDialog.Content style={styles.dialog}>
         <TextInput
           mode="outlined"
           label="Acción concreta"
@@ -194,8 +195,8 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
           options={ActionFrequency.values.map((value) => ({ value, label: ActionFrequency.label(value) }))}
           onChange={setFrequency}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
         <AppButton
           mode="contained"
@@ -204,8 +205,8 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
         >
           Añadir
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

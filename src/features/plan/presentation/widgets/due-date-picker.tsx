@@ -5,10 +5,11 @@ import { es } from 'date-fns/locale/es';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton, IconAction, TOUCH_TARGET } from '@/core/widgets/touch-targets';
 
 export interface DueDatePickerProps {
@@ -63,9 +64,8 @@ function Calendar({ initial, first, last, onDismiss, onPicked }: DueDatePickerPr
 
   return (
     <Portal>
-      {/* Only the buttons close it: a second tap of the one that opened it must not. */}
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="due-date-picker">
-        <Dialog.Title style={styles.title}>¿Para cuándo?</Dialog.Title>
+      <AppDialog visible onDismiss={onDismiss} style={styles.dialog} testID="due-date-picker">
+        <AppDialog.Title style={styles.title}>¿Para cuándo?</AppDialog.Title>
         <Text variant="titleMedium" style={styles.chosen} aria-live="polite">
           {format(selected, "EEEE, d 'de' MMMM 'de' yyyy", { locale: es })}
         </Text>
@@ -129,13 +129,13 @@ function Calendar({ initial, first, last, onDismiss, onPicked }: DueDatePickerPr
             })}
           </View>
         ))}
-        <Dialog.Actions style={styles.actions}>
+        <AppDialog.Actions style={styles.actions}>
           <AppButton onPress={onDismiss}>Cancelar</AppButton>
           <AppButton mode="contained" onPress={() => onPicked(selected)}>
             Guardar
           </AppButton>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

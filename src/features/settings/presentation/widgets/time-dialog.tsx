@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { ClockTime } from '@/core/notifications/reminder-plan';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -34,10 +35,9 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
 
   return (
     <Portal>
-      {/* Only the buttons close it: a second tap of the time that opened it must not. */}
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => onClose(null)} testID="time-dialog">
-        <Dialog.Title>Elige la hora</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible onDismiss={() => onClose(null)} testID="time-dialog">
+        <AppDialog.Title>Elige la hora</AppDialog.Title>
+        <AppDialog.Content>
           <View style={styles.row}>
             <View style={styles.column}>
               <IconAction icon="chevron-up" accessibilityLabel="Una hora más" onPress={() => stepHour(true)} />
@@ -80,14 +80,14 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
           <HelperText type="error" visible={!valid} style={styles.help}>
             Escribe una hora de 00 a 23 y unos minutos de 00 a 59.
           </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        </AppDialog.Content>
+        <AppDialog.Actions style={styles.actions}>
           <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
           <AppButton mode="contained" disabled={!valid} onPress={() => valid && onClose(new ClockTime(hour, minute))}>
             Aceptar
           </AppButton>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }
