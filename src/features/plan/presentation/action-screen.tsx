@@ -12,6 +12,7 @@ import { AppDialog } from '@/core/widgets/app-dialog';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -47,6 +48,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
   const [obstacles, setObstacles] = useState(own.obstacles ?? '');
   const [commitment, setCommitment] = useState(own.commitment ?? 7);
   const repo = () => store.get(planRepositoryProvider);
+  const guard = useRemovalGuard();
   const minutes = dailyMinutes(actions, now);
   const ideal = isIdealMinutes(minutes);
   const shownCommitment = Math.round(commitment);
@@ -93,7 +95,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
               <Button onPress={() => void run(() => validate(action))} accessibilityLabel={`Validar: ${action.title}`} contentStyle={styles.tall}>
                 Validar
               </Button>
-              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => void repo().deleteAction(action.id)} />
+              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => guard(() => repo().deleteAction(action.id))} />
             </View>
           ))}
           <Button icon="plus" style={styles.start} onPress={() => void addAction()} contentStyle={styles.tall}>
