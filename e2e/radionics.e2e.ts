@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -86,6 +87,10 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await visibleTestId(page, 'intention-field').fill('No quiero deudas');
     await text(page, 'Sin "no": formúlala en positivo').waitFor();
     expect(await button(page, 'Continuar').getAttribute('aria-disabled')).toBe('true');
+    await button(page, 'Salud y bienestar').click();
+    await text(page, /^Es un acompañamiento de bienestar/).waitFor();
+    expect(await look(page, 'radionics-new-intention')).toEqual([]);
+    await button(page, 'Trabajo y negocios').click();
     await visibleTestId(page, 'intention-field').fill('Recibir más clientes');
     await button(page, 'Continuar').click();
 
@@ -103,6 +108,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await answerPendulum(page, '¿La secuencia 741 es la adecuada para mi intención?', confirmedYes);
     await waitForPath(page, '/radionica/nuevo');
     await text(page, 'Confirmada por el péndulo').waitFor();
+    expect(await look(page, 'radionics-new-sequence')).toEqual([]);
     await button(page, 'Continuar al protocolo').click();
 
     await button(page, 'Preguntar el protocolo al péndulo').click();
@@ -112,6 +118,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await text(page, 'Tu programa').waitFor();
     await text(page, '1 min por sesión · 1 al día · 1 días').waitFor();
     await text(page, 'Armonía inicial: 40 %').waitFor();
+    expect(await look(page, 'radionics-new-summary')).toEqual([]);
 
     await page.clock.install();
     await button(page, 'Activar el programa').click();
@@ -120,6 +127,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await text(page, 'Emisión').waitFor();
     await text(page, 'Programa activado. Esta es tu primera sesión: toca "Empezar".').waitFor();
     await visibleTestId(page, 'radionic-dial').waitFor();
+    expect(await look(page, 'radionics-emission')).toEqual([]);
     await button(page, 'Empezar').click();
     await page.clock.fastForward(1000);
     await text(page, 'Ya terminé').waitFor();
@@ -136,7 +144,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await waitForPath(page, emitPath);
     await text(page, 'Programa completado').waitFor();
     await text(page, 'Armonía: 40 % → 70 %').waitFor();
-    await page.waitForTimeout(500);
+    expect(await look(page, 'radionics-emission-done')).toEqual([]);
     expect(path(page)).toBe(emitPath);
     expect(await page.getByText('Pregunta al péndulo', { exact: true }).filter({ visible: true }).count()).toBe(0);
 
@@ -153,6 +161,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await card.getByText('Armonía: 40 % → 70 %').waitFor();
     await card.getByText('1 min · 1 al día · 1 días').waitFor();
     expect(await card.getByRole('button', { name: 'Emitir ahora' }).count()).toBe(0);
+    expect(await look(page, 'radionics-programs')).toEqual([]);
     // The logged session is still there: the screen no longer speaks of a first session.
     await page.goto(`${BASE_URL}${emitPath}`);
     await text(page, 'Programa completado').waitFor();
@@ -176,6 +185,7 @@ test('an own sequence saved to the library is found there, starts a program, and
     await page.getByRole('menuitem', { name: 'Trabajo y negocios' }).click();
     await visibleTestId(page, 'sequence-field').fill('12a');
     await text(page, 'Solo números (hasta 20)').waitFor();
+    expect(await look(page, 'radionics-new-sequence-dialog')).toEqual([]);
     await visibleTestId(page, 'sequence-field').fill('12 34 5');
     await visibleTestId(page, 'description-field').fill('Más clientes cada mes');
     await button(page, 'Guardar').click();
@@ -185,6 +195,7 @@ test('an own sequence saved to the library is found there, starts a program, and
     await own.getByText('Más clientes cada mes').waitFor();
     await own.getByText('Trabajo y negocios').waitFor();
     expect(await own.count()).toBe(1);
+    expect(await look(page, 'radionics-library', () => own.scrollIntoViewIfNeeded())).toEqual([]);
 
     await page.reload();
     await waitForPath(page, '/radionica/biblioteca');
@@ -204,9 +215,15 @@ test('an own sequence saved to the library is found there, starts a program, and
   });
 });
 
-test('an emission address with a bad program number says so', async () => {
+test('an emission address with a bad program number, or the number of no program, says so', async () => {
   await withApp('radionics-bad-id', '/radionica/emitir/abc', async ({ page, errors }) => {
     await text(page, 'Esta dirección no indica un programa: el número del programa no es válido.').waitFor();
+    await page.goto(`${BASE_URL}/radionica/emitir/7`);
+    await text(page, 'Este programa no existe o está archivado.').waitFor();
+    expect(await look(page, 'radionics-missing')).toEqual([]);
+    await button(page, 'Ver mis programas').click();
+    await waitForPath(page, '/radionica');
+    await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
     expect(errors).toEqual([]);
   });
 });

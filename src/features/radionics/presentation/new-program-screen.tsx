@@ -335,8 +335,8 @@ const styles = StyleSheet.create({
   stageBar: { height: 4 },
   content: { padding: 16, gap: 16, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 48-point touch target: the label's margins make the chip that tall.
-  chipText: { marginVertical: 13 },
+  // A 48-point touch target: the label's margins make the chip that tall (with its border).
+  chipText: { marginVertical: 14 },
   intention: { minHeight: 72, maxHeight: 128 },
   highlight: { gap: 8 },
   digits: { fontWeight: '600', letterSpacing: 2 },

@@ -4,13 +4,14 @@ import { Appbar } from 'react-native-paper';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import type { AppThemeType } from '@/app/theme';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 /** A title bar whose back arrow closes the screen, or goes home when nothing lies beneath. */
 export function RadionicsAppbar({ title }: { title: string }) {
   const navigator = useAppNavigator();
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+      <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
