@@ -28,7 +28,7 @@ import {
 } from '../data/diagnosis-repository';
 import { cleaningOrder, requiresCleaning } from '../domain/block-rules';
 import { DiagnosisStep, PILLAR_INFO, PILLARS, type AssessmentCycle, type Block } from '../domain/diagnosis-models';
-import { useBusy } from './use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, BlockStatusChip, IntensityBar, MessagePage, PILLAR_ICONS, shortText } from './widgets/diagnosis-widgets';
 
 const TITLE = 'Mapa de bloqueos';

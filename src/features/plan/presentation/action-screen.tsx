@@ -11,7 +11,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 

@@ -9,7 +9,7 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { IconAction } from '@/core/widgets/touch-targets';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 

@@ -14,11 +14,12 @@ import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 import { CountdownStep } from '@/features/techniques/presentation/widgets/countdown-step';
+import { useBusy } from '@/core/state/use-busy';
 
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';
 import { RadionicDial } from './widgets/radionic-dial';
-import { harmonyLine, useRunOne } from './widgets/radionics-widgets';
+import { harmonyLine } from './widgets/radionics-widgets';
 
 const NO_SESSIONS: readonly Date[] = [];
 
@@ -46,7 +47,7 @@ function Emission({ program }: { program: RadionicProgram }) {
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   // One final measurement at a time: a second tap while the first is asked is ignored.
-  const { busy, run } = useRunOne();
+  const { busy, run } = useBusy();
   const [sessionDone, setSessionDone] = useState(false);
   const [finalDone, setFinalDone] = useState(false);
 

@@ -11,6 +11,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
+import { useBusy } from '@/core/state/use-busy';
 
 import { allSequencesProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import {
@@ -20,7 +21,7 @@ import {
   type LibrarySequence,
   type RadionicCategory,
 } from '../domain/radionic-models';
-import { RadionicsAppbar, readablePrimary, useRunOne } from './widgets/radionics-widgets';
+import { RadionicsAppbar, readablePrimary } from './widgets/radionics-widgets';
 
 const STAGES = ['intention', 'measure', 'sequence', 'protocol', 'summary'] as const;
 type Stage = (typeof STAGES)[number];
@@ -51,7 +52,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
   const store = useStore();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
-  const { busy, run } = useRunOne();
+  const { busy, run } = useBusy();
 
   const [stage, setStage] = useState<Stage>('intention');
   const [category, setCategory] = useState<RadionicCategory>(from?.category ?? 'dinero');
