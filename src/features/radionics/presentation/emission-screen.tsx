@@ -9,12 +9,12 @@ import { clockAtom } from '@/core/clock';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 import { CountdownStep } from '@/features/techniques/presentation/widgets/countdown-step';
-import { useBusy } from '@/core/state/use-busy';
 
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';

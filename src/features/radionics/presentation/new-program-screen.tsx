@@ -7,11 +7,11 @@ import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
-import { useBusy } from '@/core/state/use-busy';
 
 import { allSequencesProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import {
