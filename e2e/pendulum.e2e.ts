@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -47,8 +48,11 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 5000) {
   }
 }
 
+// The fields are found by their names, as assistive technology announces them.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
 async function ask(page: Page, question: string, type: 'Sí/No' | '%') {
-  await page.getByTestId('question-field').filter({ visible: true }).fill(question);
+  await field(page, 'Tu pregunta').fill(question);
   await visibleText(page, type).click();
   await visibleText(page, 'Preguntar al péndulo').click();
 }
@@ -164,12 +168,13 @@ test('a range from the free question narrows on the chart; a reading opened by a
   await withApp('pendulum-range', '/pendulo/calibrar', async ({ page, errors }) => {
     await calibrate(page);
     await page.goto(`${BASE_URL}/pendulo/preguntar`);
-    await page.getByTestId('question-field').filter({ visible: true }).fill('¿Cuántas horas duermo?');
+    await field(page, 'Tu pregunta').fill('¿Cuántas horas duermo?');
     await visibleText(page, 'Número').click();
-    await page.getByTestId('to-field').filter({ visible: true }).fill('99999999999999999999');
+    expect(await field(page, 'Desde').inputValue()).toBe('0');
+    await field(page, 'Hasta').fill('99999999999999999999');
     await visibleText(page, 'Usa números enteros de 0 a 1.000.000.').waitFor();
     expect(await page.getByRole('button', { name: 'Preguntar al péndulo' }).getAttribute('aria-disabled')).toBe('true');
-    await page.getByTestId('to-field').filter({ visible: true }).fill('12');
+    await field(page, 'Hasta').fill('12');
     await visibleText(page, 'Preguntar al péndulo').click();
     await prepare(page);
 
@@ -183,6 +188,7 @@ test('a range from the free question narrows on the chart; a reading opened by a
 
     await page.goto(`${BASE_URL}/pendulo/lectura`);
     await visibleText(page, 'Esta lectura ya no está disponible.').waitFor();
+    expect(await look(page, 'reading-gone')).toEqual([]);
     await visibleText(page, 'Volver al inicio').click();
     await page.waitForURL(`${BASE_URL}/`);
     expect(errors).toEqual([]);
