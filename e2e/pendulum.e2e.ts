@@ -9,6 +9,14 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const tile = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
+/** Two taps 100 ms apart at the middle of what `target` shows. */
+async function doubleTap(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Marks the four answers on the calibration screen and saves them. */
 async function calibrate(page: Page) {
   await visibleText(page, 'Empezar calibración').click();
@@ -65,16 +73,23 @@ test('calibrate: from the welcome to a saved calibration, which opens the diagno
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await page.waitForURL(`${BASE_URL}/pendulo/calibrar`);
 
-    await visibleText(page, 'Empezar calibración').click();
+    // A double tap on the start does not mark a move with its second tap.
+    await doubleTap(page, visibleText(page, 'Empezar calibración'));
+    await page.waitForTimeout(500);
+    await visibleText(page, '"Muéstrame tu movimiento para SÍ"').waitFor();
     await visibleText(page, 'Adelante y atrás').click();
     await visibleText(page, '"Muéstrame tu movimiento para NO"').waitFor();
     // Back gives the move of "Sí" free again.
     await visibleText(page, 'Atrás').click();
     await visibleText(page, '"Muéstrame tu movimiento para SÍ"').waitFor();
     await visibleText(page, 'Diagonal derecha').click();
-    await visibleText(page, 'Izquierda y derecha').click();
     await visibleText(page, 'Giro horario').click();
     await visibleText(page, 'Quieto').click();
+    // A double tap on the last move shows the summary; its second tap saves nothing.
+    await doubleTap(page, visibleText(page, 'Izquierda y derecha'));
+    await page.waitForTimeout(500);
+    await visibleText(page, 'Tu lenguaje con el péndulo').waitFor();
+    expect(await visibleText(page, 'Péndulo calibrado').count()).toBe(0);
     await visibleText(page, 'Diagonal derecha').waitFor();
     await visibleText(page, 'Guardar calibración').click();
     await visibleText(page, 'Péndulo calibrado').waitFor();
