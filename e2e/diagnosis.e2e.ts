@@ -6,6 +6,7 @@ import {
   choose,
   narrow,
   no,
+  pathOf,
   percent,
   phaseTile,
   scorePillars,
@@ -18,6 +19,7 @@ import {
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
+jest.setTimeout(120_000);
 
 const enabled = async (page: Page, label: string) => (await phaseTile(page, label).getAttribute('aria-disabled')) !== 'true';
 
@@ -180,7 +182,17 @@ test('the main road: from calibration through every step of the diagnosis to the
 
     const close = button(page, 'Cerrar diagnóstico y pasar a la limpieza');
     await until(async () => (await close.getAttribute('aria-disabled')) !== 'true', 'the close button is enabled');
-    await close.click();
+    // On a small phone a double tap on the close opens the question; its second tap closes nothing.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await close.scrollIntoViewIfNeeded();
+    const box = (await close.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    await text(page, 'Tu mapa de bloqueos queda como línea base. La próxima reevaluación será en 15 días.').waitFor();
+    expect(pathOf(page)).toBe('/diagnostico');
+    await page.setViewportSize({ width: 412, height: 915 });
     await button(page, 'Cerrar').click();
     await waitForPath(page, '/');
     await text(page, 'Diagnóstico cerrado. Empieza la limpieza.').waitFor();

@@ -23,3 +23,14 @@ export function useSettled(key: string | number): boolean {
   }, [token]);
   return settled === token;
 }
+
+/**
+ * A dialog's dismiss that ignores taps on the backdrop just after the dialog opens: the second
+ * tap of a double tap on the button that opened it would otherwise close it at once.
+ */
+export function useSettledDismiss(visible: boolean, onDismiss: () => void): () => void {
+  const settled = useSettled(visible ? 'open' : 'closed');
+  return () => {
+    if (settled) onDismiss();
+  };
+}
