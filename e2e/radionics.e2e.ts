@@ -1,82 +1,28 @@
 import type { Page } from 'playwright-core';
 
+import { answerPendulum, button, calibrate, chartAnswer, confirmedYes, narrow, pathOf, percent, text, visibleTestId, waitForPath } from './journey';
 import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
-const path = (page: Page) => new URL(page.url()).pathname;
-// Screens beneath the current one stay in the page, hidden: look only at what is shown.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
-const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-
-async function waitForPath(page: Page, pathname: string | RegExp) {
-  await page.waitForURL((url) => (typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname)));
-}
-
-async function calibrate(page: Page) {
-  await page.goto(`${BASE_URL}/pendulo/calibrar`);
-  await button(page, 'Empezar calibración').click();
-  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
-  await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
-}
-
-/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
-async function chartAnswer(page: Page, index: number, count: number) {
-  const chart = visibleTestId(page, 'radiesthetic-chart');
-  await chart.waitFor();
-  const box = (await chart.boundingBox())!;
-  const radius = box.width / 2 - 8;
-  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
-  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
-  await button(page, /^Confirmar: /).click();
-}
-
-/** Answers the question on the reading screen, preparing the session first when asked to. */
-async function answerPendulum(page: Page, question: string, answer: (page: Page) => Promise<void>) {
-  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
-  if (path(page) === '/pendulo/preparacion') {
-    await button(page, 'Saltar la respiración').click();
-    for (let i = 0; i < 3; i++) {
-      await text(page, `Permiso ${i + 1} de 3`).waitFor();
-      await visibleTestId(page, 'answer-si').click();
-    }
-    await waitForPath(page, '/pendulo/lectura');
-  }
-  const shown = text(page, question);
-  await shown.waitFor();
-  await answer(page);
-  await shown.waitFor({ state: 'hidden' });
-}
-
-const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
 /** The sector at `index` of `count`, when its label reads `label`. */
 const sector = (index: number, count: number, label: string) => async (page: Page) => {
   await visibleTestId(page, 'radiesthetic-chart').getByText(label, { exact: true }).waitFor();
   await chartAnswer(page, index, count);
 };
 /** A range answered with its lowest number: the leftmost chunk until one number is left. */
-const lowest = (question: string) => async (page: Page) => {
-  const shown = text(page, question);
-  while (await shown.isVisible()) {
-    const labels = await visibleTestId(page, 'radiesthetic-chart').locator('text').count();
-    await chartAnswer(page, 0, labels);
-    await page.waitForTimeout(300);
-  }
-};
-/** "Sí" on the pad, then "Sí" again to confirm it. */
-const confirmedYes = async (page: Page) => {
-  await visibleTestId(page, 'answer-si').click();
-  await text(page, '¿Es correcta esta respuesta?').waitFor();
-  await visibleTestId(page, 'answer-si').click();
-};
+const lowest = (question: string) => narrow(question, 0);
+
+/** A fresh app calibrated straight from its address. */
+async function openCalibrated(page: Page) {
+  await page.goto(`${BASE_URL}/pendulo/calibrar`);
+  await calibrate(page);
+}
 
 test('a program found digit by digit with the pendulum, its session on the dial and its final measurement, kept after a reload', async () => {
   await withApp('radionics-program', '/', async ({ page, errors }) => {
-    await calibrate(page);
+    await openCalibrated(page);
     await page.goto(`${BASE_URL}/radionica`);
     await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
     await button(page, 'Nuevo programa').click();
@@ -123,7 +69,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await page.clock.install();
     await button(page, 'Activar el programa').click();
     await waitForPath(page, /^\/radionica\/emitir\/\d+$/);
-    const emitPath = path(page);
+    const emitPath = pathOf(page);
     await text(page, 'Emisión').waitFor();
     await text(page, 'Programa activado. Esta es tu primera sesión: toca "Empezar".').waitFor();
     await visibleTestId(page, 'radionic-dial').waitFor();
@@ -145,7 +91,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await text(page, 'Programa completado').waitFor();
     await text(page, 'Armonía: 40 % → 70 %').waitFor();
     expect(await look(page, 'radionics-emission-done')).toEqual([]);
-    expect(path(page)).toBe(emitPath);
+    expect(pathOf(page)).toBe(emitPath);
     expect(await page.getByText('Pregunta al péndulo', { exact: true }).filter({ visible: true }).count()).toBe(0);
 
     await page.goto(`${BASE_URL}/pendulo/historial`);
@@ -172,7 +118,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
 
 test('an own sequence saved to the library is found there, starts a program, and stays after a reload', async () => {
   await withApp('radionics-library', '/', async ({ page, errors }) => {
-    await calibrate(page);
+    await openCalibrated(page);
     await page.goto(`${BASE_URL}/radionica`);
     await button(page, 'Mi biblioteca de secuencias').click();
     await waitForPath(page, '/radionica/biblioteca');

@@ -3,7 +3,8 @@ import { Portal, Text } from 'react-native-paper';
 
 import { renderWithApp } from '@/test-utils/render';
 
-import { AppDialog, DIALOG_SETTLE_MS } from './app-dialog';
+import { AppDialog } from './app-dialog';
+import { SETTLE_MS } from './use-settled';
 
 test('a tap outside right after opening leaves the dialog open; a later one closes it', () => {
   jest.useFakeTimers();
@@ -23,7 +24,7 @@ test('a tap outside right after opening leaves the dialog open; a later one clos
     act(() => jest.advanceTimersByTime(100));
     fireEvent.press(outside());
     expect(onDismiss).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(DIALOG_SETTLE_MS));
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
     fireEvent.press(outside());
     expect(onDismiss).toHaveBeenCalledTimes(1);
   } finally {

@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-/** How long after one removal from a list the next tap is taken for the second of a double tap. */
-export const REMOVAL_HOLD_MS = 600;
+import { SETTLE_MS } from './use-settled';
 
 /**
  * For the remove buttons of a list: a removed row leaves at once and the next row moves under the
@@ -13,7 +12,7 @@ export function useRemovalGuard(): (remove: () => unknown) => void {
   return useCallback((remove: () => unknown) => {
     if (holding.current) return;
     holding.current = true;
-    setTimeout(() => (holding.current = false), REMOVAL_HOLD_MS);
+    setTimeout(() => (holding.current = false), SETTLE_MS);
     void remove();
   }, []);
 }

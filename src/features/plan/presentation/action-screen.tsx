@@ -7,13 +7,13 @@ import { Button, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { AppDialog } from '@/core/widgets/app-dialog';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 

@@ -7,10 +7,10 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 

@@ -10,6 +10,7 @@ import { clockAtom } from '@/core/clock';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
@@ -20,7 +21,7 @@ import { CountdownStep } from '@/features/techniques/presentation/widgets/countd
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';
 import { RadionicDial } from './widgets/radionic-dial';
-import { harmonyLine, useRunOne } from './widgets/radionics-widgets';
+import { harmonyLine } from './widgets/radionics-widgets';
 
 const NO_SESSIONS: readonly Date[] = [];
 
@@ -87,7 +88,7 @@ function Emission({ program }: { program: RadionicProgram }) {
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   // One final measurement at a time: a second tap while the first is asked is ignored.
-  const { busy, run } = useRunOne();
+  const { busy, run } = useBusy();
   const [sessionDone, setSessionDone] = useState(false);
   const [finalDone, setFinalDone] = useState(false);
 
