@@ -4,12 +4,11 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ContentFile } from '@/core/content/content-provider';
-import type { SqlConnector } from '@/core/database/driver';
-import { nodeConnector } from '@/core/database/node-driver';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
+import { Reads, slowConnector, type WriteLatency } from '@/test-utils/slow-database';
 
 import { diagnosisRepositoryProvider } from '../data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from './fixtures';
@@ -19,20 +18,8 @@ export interface SetupOptions {
   readonly phase?: JourneyPhase | null;
   /** Opens the initial cycle before the screen shows. */
   readonly openCycle?: boolean;
-}
-
-/** How long each write takes to reach the disk; 0 until a test wants a slow device. */
-export interface WriteLatency {
-  ms: number;
-}
-
-/** A database whose writes take `latency.ms` each, as on a busy phone. */
-function slowWrites(latency: WriteLatency, connect: SqlConnector = nodeConnector()): SqlConnector {
-  const pause = () => (latency.ms > 0 ? new Promise((resolve) => setTimeout(resolve, latency.ms)) : Promise.resolve());
-  return async () => {
-    const driver = await connect();
-    return { ...driver, run: async (sql, params) => (await pause(), driver.run(sql, params)) };
-  };
+  /** Sets up the reads the screen makes once it is drawn. */
+  readonly reads?: (reads: Reads) => void;
 }
 
 export async function setupStore(options: SetupOptions = {}) {
@@ -41,18 +28,20 @@ export async function setupStore(options: SetupOptions = {}) {
     clock: { now: () => new Date(2024, 4, 10, 10, 0, 0) },
   });
   const latency: WriteLatency = { ms: 0 };
-  store.set(sqlConnectorAtom, { connect: slowWrites(latency) });
+  const reads = new Reads();
+  store.set(sqlConnectorAtom, { connect: slowConnector(latency, reads) });
   const db = store.get(appDatabaseProvider);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'diagnosis', createdAt: new Date(2024, 4, 1) });
   }
   const repo = store.get(diagnosisRepositoryProvider);
   const cycle = options.openCycle === false ? null : await repo.openOrCreateCycle('inicial');
-  return { store, db, repo, cycle, latency };
+  return { store, db, repo, cycle, latency, reads };
 }
 
 export async function renderScreen(ui: ReactElement, options: SetupOptions = {}) {
   const setup = await setupStore(options);
+  options.reads?.(setup.reads);
   const navigator = new FakeNavigator();
   const view = renderWithApp(ui, { store: setup.store, navigator });
   await settle();
