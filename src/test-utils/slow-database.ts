@@ -8,15 +8,17 @@ export interface WriteLatency {
 }
 
 /**
- * What a test controls of the database's reads: held, they wait as on a phone still opening
- * the file; those whose SQL matches `failing` fail.
+ * What a test controls of the database's reads: held (all, or those whose SQL matches), they wait
+ * as on a phone still opening the file; those whose SQL matches `failing` fail.
  */
 export class Reads {
   private gate: Promise<void> = Promise.resolve();
   private open: () => void = () => undefined;
+  private held: RegExp | null = null;
   failing: RegExp | null = null;
 
-  hold(): void {
+  hold(matching: RegExp | null = null): void {
+    this.held = matching;
     this.gate = new Promise((resolve) => (this.open = resolve));
   }
   release(): void {
@@ -24,7 +26,7 @@ export class Reads {
     this.gate = Promise.resolve();
   }
   async pass(sql: string): Promise<void> {
-    await this.gate;
+    if (this.held === null || this.held.test(sql)) await this.gate;
     if (this.failing?.test(sql)) throw new Error('disk I/O error');
   }
 }

@@ -18,8 +18,6 @@ export interface SetupOptions {
   readonly phase?: JourneyPhase | null;
   /** Opens the initial cycle before the screen shows. */
   readonly openCycle?: boolean;
-  /** Sets up the reads the screen makes once it is drawn. */
-  readonly reads?: (reads: Reads) => void;
 }
 
 export async function setupStore(options: SetupOptions = {}) {
@@ -41,7 +39,6 @@ export async function setupStore(options: SetupOptions = {}) {
 
 export async function renderScreen(ui: ReactElement, options: SetupOptions = {}) {
   const setup = await setupStore(options);
-  options.reads?.(setup.reads);
   const navigator = new FakeNavigator();
   const view = renderWithApp(ui, { store: setup.store, navigator });
   await settle();
