@@ -1,12 +1,11 @@
 // A store over a fresh database with the catalog fixtures, for the diagnosis screen tests.
-import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ContentFile } from '@/core/content/content-provider';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { settle } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 import { Reads, slowConnector, type WriteLatency } from '@/test-utils/slow-database';
 
@@ -45,33 +44,4 @@ export async function renderScreen(ui: ReactElement, options: SetupOptions = {})
   return { ...setup, ...view, navigator };
 }
 
-/** Lets pending writes and the streams they wake run inside act. */
-export async function settle(ms = 25): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/**
- * A double tap as a user makes it: two presses about 100 ms apart with the screen drawing in
- * between, on what `target` finds at each press.
- */
-export async function doubleTap(target: () => ReactTestInstance): Promise<void> {
-  fireEvent.press(target());
-  await settle(100);
-  fireEvent.press(target());
-}
-
-/** Presses an element, then lets what it started finish. */
-export async function tap(element: ReactTestInstance): Promise<void> {
-  fireEvent.press(element);
-  await settle();
-}
-
-/** Runs a direct write and lets the screen catch up. */
-export async function write(action: () => Promise<unknown>): Promise<void> {
-  await act(async () => {
-    await action();
-  });
-  await settle();
-}
+export { doubleTap, settle, tap, write } from '@/test-utils/interaction';
