@@ -132,8 +132,9 @@ test('an own sequence saved to the library is found there, starts a program, and
     await visibleTestId(page, 'sequence-field').fill('12a');
     await text(page, 'Solo números (hasta 20)').waitFor();
     expect(await look(page, 'radionics-new-sequence-dialog')).toEqual([]);
-    await visibleTestId(page, 'sequence-field').fill('12 34 5');
-    await visibleTestId(page, 'description-field').fill('Más clientes cada mes');
+    // Filled by their names, as a screen reader finds them.
+    await page.getByRole('textbox', { name: 'Secuencia' }).filter({ visible: true }).fill('12 34 5');
+    await page.getByRole('textbox', { name: 'Para qué sirve' }).filter({ visible: true }).fill('Más clientes cada mes');
     await button(page, 'Guardar').click();
 
     const own = page.getByTestId(/^sequence-\d+$/).filter({ visible: true });
@@ -148,7 +149,7 @@ test('an own sequence saved to the library is found there, starts a program, and
     await own.getByText('123 45').waitFor();
     await button(page, 'Usar 123 45').click();
     await waitForPath(page, '/radionica/nuevo');
-    expect(await visibleTestId(page, 'intention-field').inputValue()).toBe('Más clientes cada mes');
+    expect(await page.getByRole('textbox', { name: 'Tu intención, en positivo' }).filter({ visible: true }).inputValue()).toBe('Más clientes cada mes');
     await button(page, 'Continuar').click();
     await button(page, 'Medir con el péndulo').click();
     await answerPendulum(page, '¿Qué porcentaje de armonía tengo hoy en "Más clientes cada mes"?', percent(30));

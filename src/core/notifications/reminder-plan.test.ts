@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/test-utils/madrid-time-environment.js
  */
 import { firstValueFrom } from 'rxjs';
 
@@ -79,19 +79,14 @@ describe('buildReminders', () => {
     expect(list.map((r) => r.id)).toEqual([1, 2, 3, 10, 20, 1001]);
   });
 
-  test('the integration day is counted in calendar days across a change to summer time', () => {
-    const previous = process.env.TZ;
-    process.env.TZ = 'Europe/Madrid';
-    try {
-      const list = build({
-        phase: 'cleaning',
-        now: new Date(2025, 2, 11),
-        integrations: [{ blockId: 4, startedAt: new Date(2025, 2, 10, 23, 30) }],
-      });
-      expect(summary(list)).toEqual(['1004@2025-03-31 09:00:00']);
-    } finally {
-      process.env.TZ = previous;
-    }
+  // Madrid moves its clocks on 30 March and 26 October 2025: counted as 24-hour steps, the first
+  // start would end an hour later (1 April) and the second an hour earlier (30 October).
+  test.each([
+    ['to summer time', new Date(2025, 2, 10, 23, 30), '2025-03-31 09:00:00'],
+    ['from summer time', new Date(2025, 9, 10, 0, 30), '2025-10-31 09:00:00'],
+  ])('the integration day is counted in calendar days across the change %s', (_, startedAt, expected) => {
+    const list = build({ phase: 'cleaning', now: startedAt, integrations: [{ blockId: 4, startedAt }] });
+    expect(summary(list)).toEqual([`1004@${expected}`]);
   });
 });
 

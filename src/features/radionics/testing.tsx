@@ -1,11 +1,10 @@
 // Test helpers for the radionics screens: a store over a fresh database, a small sequence file and
 // programs made directly through the repository.
-import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MovableClock, pendulumTestStore } from '@/features/pendulum/testing';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { settle } from '@/test-utils/interaction';
 import { renderWithApp } from '@/test-utils/render';
 
 import { radionicsRepositoryProvider, type NewProgram } from './data/radionics-repository';
@@ -60,28 +59,7 @@ export async function renderRadionics(ui: ReactElement, setup: Awaited<ReturnTyp
   return { ...setup, ...view, navigator };
 }
 
-/** Lets pending writes and the streams they wake run inside act. */
-export async function settle(ms = 25): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Presses an element, then lets what it started finish. */
-export async function tap(element: ReactTestInstance): Promise<void> {
-  fireEvent.press(element);
-  await settle();
-}
-
-/** Runs a direct write and lets the screen catch up. */
-export async function write<T>(action: () => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await action();
-  });
-  await settle();
-  return result as T;
-}
+export { settle, tap, write } from '@/test-utils/interaction';
 
 /** A promise to settle by hand, for answers that arrive while the test acts. */
 export function deferred<T>() {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/features/daily/testing/summer-time-environment.js
+ * @jest-environment ./src/test-utils/madrid-time-environment.js
  */
 import type { PlanAction } from '@/features/plan/domain/plan-models';
 

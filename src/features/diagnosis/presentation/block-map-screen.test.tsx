@@ -4,7 +4,10 @@ import { firstValueFrom } from 'rxjs';
 import { eq } from '@/core/database';
 
 import { no, optionAt, pendulum, refuse, unsure, value, yes } from '../testing/pendulum-script';
-import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-setup';
+import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { renderWithApp } from '@/test-utils/render';
+
+import { doubleTap, renderScreen, settle, setupStore, tap, write } from '../testing/screen-setup';
 import { moveId } from '../domain/block-rules';
 import { BlockMapScreen } from './block-map-screen';
 
@@ -79,6 +82,25 @@ test('two quick taps on "Subir" move the block up twice, also while the writes a
   await settle(1200);
   expect(await saved()).toEqual([ids[2], ids[0], ids[1]]);
   expect(shownOrder()).toEqual([ids[2], ids[0], ids[1]]);
+});
+
+test('a tap on "Validar" before the pillar scores are read asks about the block they put first', async () => {
+  // A full money pillar halves its block's weight: once the scores are read, the family block leads.
+  const { store, repo, cycle, reads } = await setupStore();
+  const cycleId = cycle!.id;
+  await repo.setSelfScore(cycleId, 'dinero', 10);
+  await repo.setPendulumPct(cycleId, 'dinero', 100);
+  await repo.registerBelief(belief('b1'), cycleId, 90, 'dinero');
+  const family = await repo.registerBelief({ ...belief('b2'), categoryId: 'familia' }, cycleId, 80, 'familia');
+  reads.hold(/pillar_scores/);
+  renderWithApp(<BlockMapScreen />, { store, navigator: new FakeNavigator() });
+  await settle();
+  pendulum.answer(yes);
+  await tap(screen.getByText('Validar el orden con el péndulo'));
+  expect(pendulum.asked).toEqual([]);
+  await write(async () => reads.release());
+  expect(pendulum.asked.map((q) => q.text)).toEqual(['¿"Creencia b2" es el primer bloqueo que debo limpiar?']);
+  expect((await firstValueFrom(repo.watchBlocks())).find((b) => b.priority === 1)?.id).toBe(family);
 });
 
 test('"Sí" to the first block validates the order as shown', async () => {

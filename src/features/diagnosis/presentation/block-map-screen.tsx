@@ -11,7 +11,7 @@ import {
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
-import { dataOf } from '@/core/state/stream-atom';
+import { dataOf, whenLoaded } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
@@ -75,7 +75,10 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   };
 
   const validate = async () => {
-    const shown = [...order];
+    // A tap right after the page opens may come before the pillar scores that rank the blocks.
+    const [blocksNow, scoresNow] = await Promise.all([whenLoaded(store, blocksProvider), whenLoaded(store, pillarScoresProvider(cycle.id))]);
+    if (!isMounted()) return;
+    const shown = cleaningOrder(dataOf(blocksNow) ?? [], dataOf(scoresNow) ?? {});
     const first = shown[0];
     if (!first) return;
     const reading = await ask(

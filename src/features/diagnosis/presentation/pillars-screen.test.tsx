@@ -18,8 +18,9 @@ const tap: typeof press = async (element) => {
   await settle(CHART_MS);
 };
 const write: typeof directWrite = async (action) => {
-  await directWrite(action);
+  const result = await directWrite(action);
   await settle(CHART_MS);
+  return result;
 };
 
 const card = (pillar: string) => within(screen.getByTestId(`pillar-${pillar}`));

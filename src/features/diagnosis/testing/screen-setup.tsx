@@ -1,15 +1,13 @@
 // A store over a fresh database with the catalog fixtures, for the diagnosis screen tests.
-import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ContentFile } from '@/core/content/content-provider';
-import type { SqlConnector } from '@/core/database/driver';
-import { nodeConnector } from '@/core/database/node-driver';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { settle } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
+import { Reads, slowConnector, type WriteLatency } from '@/test-utils/slow-database';
 
 import { diagnosisRepositoryProvider } from '../data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from './fixtures';
@@ -21,34 +19,21 @@ export interface SetupOptions {
   readonly openCycle?: boolean;
 }
 
-/** How long each write takes to reach the disk; 0 until a test wants a slow device. */
-export interface WriteLatency {
-  ms: number;
-}
-
-/** A database whose writes take `latency.ms` each, as on a busy phone. */
-function slowWrites(latency: WriteLatency, connect: SqlConnector = nodeConnector()): SqlConnector {
-  const pause = () => (latency.ms > 0 ? new Promise((resolve) => setTimeout(resolve, latency.ms)) : Promise.resolve());
-  return async () => {
-    const driver = await connect();
-    return { ...driver, run: async (sql, params) => (await pause(), driver.run(sql, params)) };
-  };
-}
-
 export async function setupStore(options: SetupOptions = {}) {
   const { store } = createTestStore({
     content: options.content ?? { creencias: beliefsJson, sintomas: symptomsJson },
     clock: { now: () => new Date(2024, 4, 10, 10, 0, 0) },
   });
   const latency: WriteLatency = { ms: 0 };
-  store.set(sqlConnectorAtom, { connect: slowWrites(latency) });
+  const reads = new Reads();
+  store.set(sqlConnectorAtom, { connect: slowConnector(latency, reads) });
   const db = store.get(appDatabaseProvider);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'diagnosis', createdAt: new Date(2024, 4, 1) });
   }
   const repo = store.get(diagnosisRepositoryProvider);
   const cycle = options.openCycle === false ? null : await repo.openOrCreateCycle('inicial');
-  return { store, db, repo, cycle, latency };
+  return { store, db, repo, cycle, latency, reads };
 }
 
 export async function renderScreen(ui: ReactElement, options: SetupOptions = {}) {
@@ -59,33 +44,4 @@ export async function renderScreen(ui: ReactElement, options: SetupOptions = {})
   return { ...setup, ...view, navigator };
 }
 
-/** Lets pending writes and the streams they wake run inside act. */
-export async function settle(ms = 25): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/**
- * A double tap as a user makes it: two presses about 100 ms apart with the screen drawing in
- * between, on what `target` finds at each press.
- */
-export async function doubleTap(target: () => ReactTestInstance): Promise<void> {
-  fireEvent.press(target());
-  await settle(100);
-  fireEvent.press(target());
-}
-
-/** Presses an element, then lets what it started finish. */
-export async function tap(element: ReactTestInstance): Promise<void> {
-  fireEvent.press(element);
-  await settle();
-}
-
-/** Runs a direct write and lets the screen catch up. */
-export async function write(action: () => Promise<unknown>): Promise<void> {
-  await act(async () => {
-    await action();
-  });
-  await settle();
-}
+export { doubleTap, settle, tap, write } from '@/test-utils/interaction';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/features/plan/testing/madrid-time-environment.js
+ * @jest-environment ./src/test-utils/madrid-time-environment.js
  */
 import { format } from 'date-fns/format';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppDatabase } from '@/core/database';
-import { nodeConnector } from '@/core/database/node-driver';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
+import { slowConnector, type WriteLatency } from '@/test-utils/slow-database';
 
 import { ProsperityScreen } from './prosperity-screen';
 
@@ -11,19 +11,12 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const NOW = new Date(2025, 2, 19, 16, 0);
 
 /** Each write takes `latency.ms`, as on a busy phone. */
-const latency = { ms: 0 };
+const latency: WriteLatency = { ms: 0 };
 beforeEach(() => (latency.ms = 0));
 
 async function open(seed: (db: AppDatabase) => Promise<void> = async () => undefined) {
   const { store } = createTestStore({ clock: { now: () => NOW } });
-  const connect = nodeConnector();
-  store.set(sqlConnectorAtom, {
-    connect: async () => {
-      const driver = await connect();
-      const pause = () => new Promise((r) => setTimeout(r, latency.ms));
-      return { ...driver, run: async (sql, params) => (await pause(), driver.run(sql, params)) };
-    },
-  });
+  store.set(sqlConnectorAtom, { connect: slowConnector(latency) });
   const db = store.get(appDatabaseProvider);
   await seed(db);
   const view = renderWithApp(<ProsperityScreen />, { store });

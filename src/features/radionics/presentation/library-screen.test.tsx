@@ -67,7 +67,7 @@ test.each([
   expect(screen.queryByText('Salud biológica y mental')).toBeNull();
 });
 
-const field = (id: string) => screen.getByTestId(id);
+const field = (name: string) => screen.getByLabelText(name);
 const save = () => screen.getByRole('button', { name: 'Guardar' });
 
 test('a new sequence is stored normalized in the chosen area and shows under "Mis secuencias"', async () => {
@@ -76,8 +76,8 @@ test('a new sequence is stored normalized in the chosen area and shows under "Mi
   expect(screen.getByText('Nueva secuencia')).toBeTruthy();
   await tap(screen.getByLabelText('Área: Dinero y corvanesta'));
   await tap(screen.getByRole('menuitem', { name: 'Trabajo y negocios' }));
-  fireEvent.changeText(field('sequence-field'), '12 34 5');
-  fireEvent.changeText(field('description-field'), '  Más clientes ');
+  fireEvent.changeText(field('Secuencia'), '12 34 5');
+  fireEvent.changeText(field('Para qué sirve'), '  Más clientes ');
   await settle();
   await tap(save());
   const stored = await firstValueFrom(repo.watchLibrary());
@@ -97,8 +97,8 @@ test.each([
 ])('the sequence %j with the use %j: error %s, save enabled %s', async (digits, use, error, enabled) => {
   await open();
   await tap(screen.getByText('Añadir la mía'));
-  fireEvent.changeText(field('sequence-field'), digits);
-  fireEvent.changeText(field('description-field'), use);
+  fireEvent.changeText(field('Secuencia'), digits);
+  fireEvent.changeText(field('Para qué sirve'), use);
   await settle();
   expect(screen.queryByText('Solo números (hasta 20)') !== null).toBe(error);
   expect(save().props.accessibilityState.disabled).toBe(!enabled);
@@ -107,15 +107,15 @@ test.each([
 test('cancelling stores nothing, and two taps on save store once', async () => {
   const { repo } = await open();
   await tap(screen.getByText('Añadir la mía'));
-  fireEvent.changeText(field('sequence-field'), '999');
-  fireEvent.changeText(field('description-field'), 'Algo');
+  fireEvent.changeText(field('Secuencia'), '999');
+  fireEvent.changeText(field('Para qué sirve'), 'Algo');
   await tap(screen.getByText('Cancelar'));
   expect(await firstValueFrom(repo.watchLibrary())).toEqual([]);
 
   await tap(screen.getByText('Añadir la mía'));
-  expect(field('sequence-field').props.value).toBe('');
-  fireEvent.changeText(field('sequence-field'), '999');
-  fireEvent.changeText(field('description-field'), 'Algo');
+  expect(field('Secuencia').props.value).toBe('');
+  fireEvent.changeText(field('Secuencia'), '999');
+  fireEvent.changeText(field('Para qué sirve'), 'Algo');
   await settle();
   const button = save();
   fireEvent.press(button);

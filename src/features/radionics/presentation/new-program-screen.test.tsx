@@ -21,7 +21,7 @@ async function open(from: LibrarySequence | null = null, options: SetupOptions =
 }
 
 const bottom = (label: string) => screen.getByRole('button', { name: label });
-const typeIntention = (text: string) => fireEvent.changeText(screen.getByTestId('intention-field'), text);
+const typeIntention = (text: string) => fireEvent.changeText(screen.getByLabelText('Tu intención, en positivo'), text);
 const asked = () => pendulum.asked.map((q) => q.text);
 
 /** From the first step to the sequence step, with the initial harmony measured at 40. */
@@ -74,7 +74,7 @@ test('a sequence from the library of health fills the form and shows the notice 
 test('the health notice shows when the screen opens from a health sequence', async () => {
   await open({ id: 3, category: 'salud', sequence: '12', description: 'Dormir mejor', source: null });
   expect(screen.getByText(/^Es un acompañamiento de bienestar/)).toBeTruthy();
-  expect(screen.getByTestId('intention-field').props.value).toBe('Dormir mejor');
+  expect(screen.getByLabelText('Tu intención, en positivo').props.value).toBe('Dormir mejor');
 });
 
 test('backing out of the measurement keeps the measure step', async () => {

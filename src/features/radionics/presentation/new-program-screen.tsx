@@ -196,6 +196,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
               <TextInput
                 mode="outlined"
                 label="Tu intención, en positivo"
+                accessibilityLabel="Tu intención, en positivo"
                 placeholder="Recibir ingresos abundantes con mi trabajo"
                 autoCapitalize="sentences"
                 multiline

@@ -8,10 +8,12 @@ import { FakeBackupPlatform, nodeMemoryOpener } from '@/core/backup/testing';
 import { notificationPortAtom, unsupportedNotifications } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { SettingsRepository, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
+import { Reads, slowConnector } from '@/test-utils/slow-database';
 
 import { SettingsScreen } from './settings-screen';
 
@@ -28,8 +30,20 @@ function bytesOf(sql: string): Uint8Array {
   return bytes;
 }
 
-async function setup(options: { profile?: { name: string; intention: string } | null; web?: boolean } = {}) {
-  const { store, db } = createTestStore();
+interface SetupOptions {
+  profile?: { name: string; intention: string } | null;
+  web?: boolean;
+  /** Settings stored before the page opens. */
+  stored?: Record<string, string>;
+  /** The page opens while the database still holds its reads back. */
+  readsHeld?: boolean;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const { store } = createTestStore();
+  const reads = new Reads();
+  store.set(sqlConnectorAtom, { connect: slowConnector({ ms: 0 }, reads) });
+  const db = store.get(appDatabaseProvider);
   const notifications = new RecordingNotifications();
   const auth = new ScriptedDeviceAuth();
   const backup = new FakeBackupPlatform();
@@ -39,10 +53,12 @@ async function setup(options: { profile?: { name: string; intention: string } | 
   store.set(memoryDatabaseOpenerAtom, { open: nodeMemoryOpener });
   const profile = options.profile === undefined ? { name: 'Ana', intention: 'Vivir en paz' } : options.profile;
   if (profile) await db.insert(db.userProfiles, { ...profile, phase: 'planning', createdAt: new Date() });
+  for (const [name, value] of Object.entries(options.stored ?? {})) await db.insert(db.appSettings, { name, value });
+  if (options.readsHeld) reads.hold();
   const result = renderWithApp(<SettingsScreen />, { store });
   await settle();
   const setting = (key: string) => firstValueFrom(store.get(settingsRepositoryProvider).watch(key));
-  return { ...result, store, db, notifications, auth, backup, setting };
+  return { ...result, store, db, reads, notifications, auth, backup, setting };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -232,6 +248,29 @@ describe('lock', () => {
     expect(screen.getByText('Configura primero un bloqueo de pantalla en tu móvil.')).toBeOnTheScreen();
     expect(auth.prompts).toEqual([]);
     expect(await setting(SettingKeys.biometricLock)).toBeNull();
+  });
+});
+
+describe('a tap right after the page opens, before it has read what is stored', () => {
+  const stored = { [SettingKeys.reminders]: '{"mananaOn":false,"noche":"22:15"}', [SettingKeys.biometricLock]: '1' };
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>]>([
+    // Where the profile will show, the tile must not send an existing user to the welcome.
+    ['the profile tile', () => screen.queryByText('Completa la bienvenida') ?? screen.getByText('Cargando…')],
+    ['a reminder switch', () => screen.getByRole('switch', { name: 'Mediodía' })],
+    ['the lock switch', () => screen.getByRole('switch', { name: /Bloqueo con huella o rostro/ })],
+  ])('on %s acts on nothing it has not read', async (_, target) => {
+    const { navigator, auth, reads, setting } = await setup({ stored, readsHeld: true });
+    fireEvent.press(target());
+    await settle();
+    await act(async () => reads.release());
+    await settle();
+    expect(navigator.paths('push')).toEqual([]);
+    expect(auth.prompts).toEqual([]);
+    expect(await setting(SettingKeys.reminders)).toBe(stored[SettingKeys.reminders]);
+    expect(await setting(SettingKeys.biometricLock)).toBe('1');
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Mañana' })).not.toBeChecked();
   });
 });
 

@@ -72,10 +72,22 @@ export function SettingsScreen() {
 
 function ProfileTile() {
   const navigator = useAppNavigator();
-  const profile = dataOf(useAtomValue(profileProvider)) ?? null;
+  const stored = useAtomValue(profileProvider);
+  const profile = dataOf(stored) ?? null;
   const repository = useAtomValue(profileRepositoryProvider);
   const [editing, setEditing] = useState<UserProfile | null>(null);
 
+  // Only a profile known to be missing sends to the welcome.
+  if (stored.state !== 'data') {
+    return (
+      <List.Item
+        title={stored.state === 'loading' ? 'Cargando…' : 'No se pudo leer tu perfil.'}
+        left={(props) => <List.Icon {...props} icon="account" />}
+        disabled
+        style={styles.row}
+      />
+    );
+  }
   if (!profile) {
     return (
       <List.Item
@@ -113,13 +125,15 @@ function ProfileTile() {
 const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
 
 function BiometricTile() {
-  const on = dataOf(useAtomValue(lockSetting)) ?? false;
+  const stored = useAtomValue(lockSetting);
+  const on = dataOf(stored) ?? false;
   const service = useAtomValue(biometricServiceProvider);
   const repository = useAtomValue(settingsRepositoryProvider);
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   // A lock switched on elsewhere can always be switched off, even where it cannot work.
-  const usable = service.supported || on;
+  // Until the stored switch is read, a tap could only act on a guess.
+  const usable = stored.state !== 'loading' && (service.supported || on);
 
   // The switch shows only what is stored: it flips when the write lands.
   const toggle = async () => {

@@ -81,6 +81,7 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
             <TextInput
               mode="outlined"
               label="Secuencia"
+              accessibilityLabel="Secuencia"
               placeholder="123 456 789"
               keyboardType="numeric"
               value={digits}
@@ -93,6 +94,7 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
           <TextInput
             mode="outlined"
             label="Para qué sirve"
+            accessibilityLabel="Para qué sirve"
             autoCapitalize="sentences"
             value={description}
             onChangeText={setDescription}

@@ -25,13 +25,15 @@ type Reminder = (typeof REMINDERS)[number];
 export function RemindersSection() {
   const stored = useAtomValue(reminderSettingsProvider);
   const repository = useAtomValue(settingsRepositoryProvider);
-  // Loading, or a stored value that cannot be read: the defaults are shown, and the next change replaces it.
+  // A stored value that cannot be read: the defaults are shown, and the next change replaces it. While
+  // it loads, the defaults only stand in: a change built on them would undo the stored ones.
   const storedSettings = dataOf(stored) ?? ReminderSettings.defaults;
   // What was last asked for, until the store delivers it: each change builds on it, so quick taps in a
   // row neither undo one another nor wait for the store.
   const [pending, setPending] = useState<ReminderSettings | null>(null);
   const latest = useRef<ReminderSettings | null>(null);
   const shown = pending ?? storedSettings;
+  const loading = stored.state === 'loading' && pending === null;
   const [picking, setPicking] = useState<Reminder | null>(null);
 
   useEffect(() => {
@@ -63,6 +65,7 @@ export function RemindersSection() {
           timeLabel={reminder.timeLabel}
           on={shown[reminder.on]}
           time={shown[reminder.time]}
+          disabled={loading}
           onToggle={() => change({ [reminder.on]: !(latest.current ?? storedSettings)[reminder.on] })}
           onPickTime={() => setPicking(reminder)}
         />
@@ -85,26 +88,37 @@ function sameSettings(a: ReminderSettings, b: ReminderSettings): boolean {
   return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
-function ReminderRow(props: { title: string; timeLabel: string; on: boolean; time: ClockTime; onToggle: () => void; onPickTime: () => void }) {
-  const { title, timeLabel, on, time, onToggle, onPickTime } = props;
+interface ReminderRowProps {
+  readonly title: string;
+  readonly timeLabel: string;
+  readonly on: boolean;
+  readonly time: ClockTime;
+  readonly disabled: boolean;
+  readonly onToggle: () => void;
+  readonly onPickTime: () => void;
+}
+
+function ReminderRow({ title, timeLabel, on, time, disabled, onToggle, onPickTime }: ReminderRowProps) {
   return (
     <List.Item
       title={title}
-      onPress={onToggle}
+      onPress={disabled ? undefined : onToggle}
+      disabled={disabled}
       accessibilityRole="switch"
       aria-checked={on}
+      accessibilityState={{ disabled }}
       accessibilityLabel={title}
       style={styles.row}
       left={() => (
         // The whole row is the switch's target; the switch itself only shows the state.
         <View pointerEvents="none" style={styles.switch} aria-hidden>
-          <Switch value={on} />
+          <Switch value={on} disabled={disabled} />
         </View>
       )}
       right={() => (
         <AppButton
           mode="text"
-          disabled={!on}
+          disabled={disabled || !on}
           onPress={onPickTime}
           accessibilityLabel={`${timeLabel}: ${time}`}
           contentStyle={styles.timeButton}

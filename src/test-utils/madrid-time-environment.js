@@ -1,5 +1,6 @@
-// Runs a test file in the Europe/Madrid time zone, which changes to and from summer time.
-// The zone must be set on the real process: the test's own process.env is a copy.
+// A Node test environment whose local time is Madrid's, where the clock moves on the last
+// Sundays of March and October. The zone is set on the worker itself (a test cannot set it
+// from inside its sandbox, whose process.env is a copy) and put back when the file is done.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 
 class MadridTimeEnvironment extends NodeEnvironment {
