@@ -2,8 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
 
-import { renderAffirmationScreen, settle, tap, write } from '../testing';
+import { renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { AffirmationsScreen } from './affirmations-screen';
+
+withTapClock();
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<AffirmationsScreen />, options);
 
@@ -37,7 +39,8 @@ test('the tile counts the nights of the active program and opens the hypnopedia 
     await repo.markNight(id, new Date(2025, 2, 4, 23));
   });
   expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
-  await tap(screen.getByLabelText('Hipnopedia nocturna'));
+  // One control to assistive technology, whose name tells how far the program has come.
+  await tap(screen.getByLabelText('Hipnopedia nocturna, Noche 1 de 21'));
   expect(navigator.paths('push')).toEqual(['/afirmaciones/hipnopedia']);
 });
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { BackAction } from '@/core/widgets/touch-targets';
 import { dataOf } from '@/core/state/stream-atom';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
@@ -38,7 +39,7 @@ export function AffirmationsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Afirmaciones" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 96 + insets.bottom }]}>

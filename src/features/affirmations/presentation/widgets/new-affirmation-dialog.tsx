@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 /** The message under the field for a text as typed; null when it passes or is empty. */
 export function newAffirmationError(text: string): string | null {
@@ -42,12 +43,12 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={primaryText(theme)} onPress={() => onClose(null)}>
+        <AppButton textColor={primaryText(theme)} onPress={() => onClose(null)}>
           Cancelar
-        </Button>
-        <Button mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
+        </AppButton>
+        <AppButton mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
           Crear
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
   );
