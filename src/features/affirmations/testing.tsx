@@ -52,8 +52,34 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
+// The device's own time, which tells a double tap from two taps; each tap moves it on.
+let deviceNow = 0;
+
+/** Fakes the device's time for the file's tests, so that `tap` and `doubleTap` say how far apart taps come. */
+export function withTapClock(): void {
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => deviceNow);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+}
+
+/** A tap a good while after the last one, then lets what it started finish. */
 export async function tap(element: ReactTestInstance): Promise<void> {
+  deviceNow += 1000;
   fireEvent.press(element);
+  await settle();
+}
+
+/** Two taps 100 ms apart on what the finger finds there each time (nothing when it is gone). */
+export async function doubleTap(target: () => ReactTestInstance | null): Promise<void> {
+  deviceNow += 1000;
+  fireEvent.press(target()!);
+  await settle();
+  deviceNow += 100;
+  const second = target();
+  if (second) fireEvent.press(second);
   await settle();
 }
 

@@ -3,9 +3,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
 
-import { renderAffirmationScreen, settle, tap, write } from '../testing';
+import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { HypnopediaScreen } from './hypnopedia-screen';
 import { readingTimeLine } from './widgets/script-editor';
+
+withTapClock();
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<HypnopediaScreen />, options);
 const script = () => screen.getByLabelText('Guion');
@@ -102,6 +104,14 @@ describe('tonight', () => {
     expect(screen.getByText('Activar de nuevo')).toBeTruthy();
   });
 
+  test('a double tap on "Activar esta noche" leaves tonight scheduled: its second tap meets "Detener" and is ignored', async () => {
+    const { store } = await renderProgram();
+    await doubleTap(() => screen.queryByText('Activar esta noche') ?? screen.queryByText('Detener'));
+    expect(store.get(audioPlaybackProvider).current.status).toBe('waiting');
+    expect(screen.getByText('Programada. Sonará hacia las 1:30.')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
+  });
+
   test('activating again after midnight counts for the same night', async () => {
     const { clock } = await renderProgram();
     await tap(screen.getByText('Activar esta noche'));
@@ -177,6 +187,14 @@ describe('a new program', () => {
     expect(next.id).not.toBe(program.id);
     expect(screen.getByText('Noche 0 de 21')).toBeTruthy();
     expect(screen.getByText('Graba tu guion para poder activarla.')).toBeTruthy();
+  });
+
+  test('tonight\'s queue of the program archived is stopped, since the new program no longer shows it', async () => {
+    const { store } = await renderProgram();
+    await tap(screen.getByText('Activar esta noche'));
+    await tap(screen.getByText('Empezar un programa nuevo'));
+    await tap(screen.getByText('Crear'));
+    expect(store.get(audioPlaybackProvider).current).toEqual({ status: 'idle' });
   });
 
   test('"Cancelar" changes nothing', async () => {

@@ -12,10 +12,12 @@ import { IDLE_PLAYBACK_STATE, isActive } from '@/core/audio/playback-state';
 import { audioFilesProvider, audioPlaybackProvider, playbackStateProvider } from '@/core/audio/providers';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { RecordControl } from '@/core/audio/widgets/record-control';
+import { useTapGuard } from '@/core/audio/widgets/tap-guard';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { affirmationRepositoryProvider, hypnopediaNightsProvider } from '../../data/affirmation-repository';
 import { HypnopediaProgress, type HypnopediaProgram } from '../../domain/affirmation-models';
@@ -39,11 +41,14 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
   const active = isActive(state, program.playbackKey);
   const recording = isRecording(program.audioPath) ? program.audioPath : null;
   const activating = useRef(false);
+  const creating = useRef(false);
+  // Activating turns the button into "Detener" under the finger: a double tap must not stop what it started.
+  const accept = useTapGuard();
   const [confirming, setConfirming] = useState(false);
   const repository = () => store.get(affirmationRepositoryProvider);
 
   const activate = async () => {
-    if (!recording || activating.current) return;
+    if (!recording || activating.current || !accept()) return;
     activating.current = true;
     const moment = store.get(clockAtom).now();
     try {
@@ -76,9 +81,17 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
     }
   };
 
+  const stop = () => {
+    if (accept()) void playback.stop();
+  };
+
   const closeDialog = async (create: boolean) => {
     setConfirming(false);
-    if (create) await repository().saveProgram(program.script);
+    if (!create || creating.current) return;
+    creating.current = true;
+    // Tonight's queue belongs to the program being archived: once it is gone from view it could not be stopped here.
+    if (isActive(playback.current, program.playbackKey)) await playback.stop();
+    await repository().saveProgram(program.script);
   };
 
   const onPrimary = theme.colors.onPrimaryContainer;
@@ -109,7 +122,7 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
                 <Text variant="bodyLarge" style={{ color: onPrimary }}>
                   {state.status === 'waiting' && state.startsAt ? `Programada. Sonará hacia las ${format(state.startsAt, 'H:mm')}.` : 'Sonando.'}
                 </Text>
-                <Button mode="outlined" icon="stop" onPress={() => void playback.stop()} textColor={onPrimary} contentStyle={styles.button}>
+                <Button mode="outlined" icon="stop" onPress={stop} textColor={onPrimary} contentStyle={styles.button}>
                   Detener
                 </Button>
               </>
@@ -168,12 +181,12 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
             <Text variant="bodyMedium">El programa actual se archivará y empezarás un nuevo ciclo de 21 noches.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
+            <AppButton textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
               Cancelar
-            </Button>
-            <Button mode="contained" onPress={() => void closeDialog(true)}>
+            </AppButton>
+            <AppButton mode="contained" onPress={() => void closeDialog(true)}>
               Crear
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -230,20 +243,22 @@ function Settings({ program }: { program: HypnopediaProgram }) {
         <Text variant="labelLarge" style={styles.value}>{`${delay} min`}</Text>
       </View>
       <Text variant="bodyMedium">{`Volumen: ${Math.round(volume * 100)} %`}</Text>
-      <Slider
-        {...slider}
-        testID="slider-volume"
-        accessibilityLabel="Volumen"
-        minimumValue={0.1}
-        maximumValue={0.6}
-        step={0.05}
-        value={volume}
-        onValueChange={(value) => {
-          const rounded = Math.round(value * 100) / 100;
-          setVolume(rounded);
-          update({ volume: rounded });
-        }}
-      />
+      <View style={styles.sliderRow}>
+        <Slider
+          {...slider}
+          testID="slider-volume"
+          accessibilityLabel="Volumen"
+          minimumValue={0.1}
+          maximumValue={0.6}
+          step={0.05}
+          value={volume}
+          onValueChange={(value) => {
+            const rounded = Math.round(value * 100) / 100;
+            setVolume(rounded);
+            update({ volume: rounded });
+          }}
+        />
+      </View>
       <Text variant="bodyMedium">{`Repeticiones de la grabación: ${repetitions}`}</Text>
       <View style={styles.sliderRow}>
         <Slider
