@@ -127,6 +127,16 @@ describe('the steps of the open reassessment', () => {
     expect(ctx.navigator.calls).toEqual([]);
   });
 
+  test('"Sí" with a belief catalog that cannot be read says so and records nothing', async () => {
+    const ctx = await renderScreen(<ReassessmentScreen />, { phase: 'execution', openCycle: false, content: { creencias: { categorias: 'rotas' } } });
+    await write(() => openReassessment(ctx));
+    pendulum.answer(yes);
+    await tap(stepCard(1));
+    expect(screen.getByText('No se pudo cargar el catálogo de creencias.')).toBeTruthy();
+    expect(pendulum.asked).toHaveLength(1);
+    expect(await ctx.db.select(ctx.db.cycleChecks).get()).toEqual([]);
+  });
+
   test('a double tap on step 1 asks one question at a time', async () => {
     await render(openReassessment);
     let answer: () => void = () => undefined;

@@ -23,7 +23,7 @@ import {
 } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, PILLAR_INFO, PILLARS, type AssessmentCycle } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/features/diagnosis/presentation/use-busy';
-import { BackAppbar, PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
+import { BackAppbar, BELIEF_CATALOG_ERROR, PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion, readingSummary } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -157,8 +157,12 @@ function Steps({ cycle, busy, run }: { cycle: AssessmentCycle; busy: boolean; ru
       snackbar.show(`Respuesta "${readingSummary(reading)}": repítela más tarde.`);
       return;
     }
-    const catalog = dataOf(store.get(beliefCatalogProvider));
-    if (!catalog || !isShown()) return;
+    const loaded = store.get(beliefCatalogProvider);
+    if (!isShown()) return;
+    // A catalog that cannot be read would leave the "Sí" unanswered without a word.
+    if (loaded.state === 'error') snackbar.show(BELIEF_CATALOG_ERROR);
+    const catalog = dataOf(loaded);
+    if (!catalog) return;
     const names = catalog.categories.map((c) => c.name);
     const chosen = await ask(question('¿En qué categoría está lo que debo limpiar?', 'selection', 'categoria', names));
     const index = chosen?.option != null ? names.indexOf(chosen.option) : -1;
