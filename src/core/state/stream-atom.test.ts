@@ -4,7 +4,7 @@
 import { createStore } from 'jotai';
 import { Observable, type Subscriber } from 'rxjs';
 
-import { LOADING, streamAtom } from './stream-atom';
+import { LOADING, streamAtom, whenLoaded } from './stream-atom';
 
 /** A stream that answers each subscriber when told, like a query run afresh per subscription. */
 function querySource() {
@@ -73,4 +73,35 @@ test('one reader leaving as another arrives keeps the live value and the one sub
   await microtasks();
   expect(store.get(provider)).toEqual({ state: 'data', data: 'viva' });
   expect(source.subscriptions()).toBe(1);
+});
+
+describe('whenLoaded', () => {
+  test.each([
+    ['its first answer', (source: ReturnType<typeof querySource>) => source.answer('leída'), { state: 'data', data: 'leída' }],
+    ['a failure', (source: ReturnType<typeof querySource>) => source.fail(new Error('sin disco')), { state: 'error', error: new Error('sin disco') }],
+  ])('a provider no screen reads is subscribed, settles with %s, and is let go', async (_, settle, expected) => {
+    const source = querySource();
+    const provider = streamAtom(() => source.stream);
+    const store = createStore();
+    let value: unknown = null;
+    void whenLoaded(store, provider).then((v) => (value = v));
+    await microtasks();
+    expect(source.open()).toBe(1);
+    expect(value).toBeNull();
+    settle(source);
+    await microtasks();
+    expect(value).toEqual(expected);
+    expect(source.open()).toBe(0);
+  });
+
+  test('a provider already loaded answers with its value and keeps its readers', async () => {
+    const source = querySource();
+    const provider = streamAtom(() => source.stream);
+    const store = createStore();
+    store.sub(provider, () => undefined);
+    source.answer('viva');
+    await expect(whenLoaded(store, provider)).resolves.toEqual({ state: 'data', data: 'viva' });
+    await microtasks();
+    expect(source.open()).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, type Atom, type Getter } from 'jotai';
+import { atom, useAtomValue, type Atom, type Getter, type createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { catchError, map, of, type Observable, type Subscription } from 'rxjs';
 
@@ -80,6 +80,31 @@ export function family<K, A>(create: (key: K) => A, keyOf: (key: K) => string = 
     }
     return member;
   };
+}
+
+export type Settled<T> = Exclude<AsyncValue<T>, { readonly state: 'loading' }>;
+
+/**
+ * The value of a provider once it has loaded or failed. An action that a tap starts while the
+ * screen is still loading waits for this instead of taking the loading state for "nothing".
+ */
+export function whenLoaded<T>(store: ReturnType<typeof createStore>, target: Atom<AsyncValue<T>>): Promise<Settled<T>> {
+  const now = store.get(target);
+  if (now.state !== 'loading') return Promise.resolve(now);
+  return new Promise((resolve) => {
+    let done = false;
+    const check = () => {
+      const value = store.get(target);
+      if (done || value.state === 'loading') return;
+      done = true;
+      // Deferred: the listener may run while the store is still mounting the provider.
+      queueMicrotask(() => unsubscribe());
+      resolve(value);
+    };
+    // Subscribing mounts the provider, so it loads even where no screen reads it.
+    const unsubscribe = store.sub(target, check);
+    check();
+  });
 }
 
 /** The data of an async value, or undefined while loading or failed. */

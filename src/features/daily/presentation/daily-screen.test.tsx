@@ -167,6 +167,29 @@ describe('the affirmation practice', () => {
     expect(await keysOf(db)).toEqual([]);
   });
 
+  const oneFree = (db: AppDatabase) => db.insert(db.affirmationSets, { owner: 'libre', predicate: 'creando paz', createdAt: MONDAY });
+
+  test.each([
+    ['one free affirmation', oneFree, [{ op: 'push', path: '/afirmaciones/practica', extra: 'creando paz' }], false],
+    ['no affirmation', async () => undefined, [], true],
+  ])('a double tap before the affirmations are read waits for them, then acts once: %s', async (_, prepare, calls, tellsToCreate) => {
+    const { navigator, reads } = await render({ prepare, reads: (r) => r.hold() });
+    await doubleTap(affirmationsTile);
+    expect(navigator.calls).toEqual([]);
+    expect(screen.queryByText('Crea tu primera afirmación en Afirmaciones.')).toBeNull();
+    await write(async () => reads.release());
+    expect(navigator.calls).toEqual(calls);
+    expect(screen.queryAllByText('Crea tu primera afirmación en Afirmaciones.')).toHaveLength(tellsToCreate ? 1 : 0);
+  });
+
+  test('affirmations that cannot be read are not taken for none', async () => {
+    const { navigator } = await render({ prepare: oneFree, reads: (r) => (r.failing = /affirmation_sets/) });
+    await tap(affirmationsTile());
+    expect(screen.getByText('No se pudieron leer tus afirmaciones. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.queryByText('Crea tu primera afirmación en Afirmaciones.')).toBeNull();
+    expect(navigator.calls).toEqual([]);
+  });
+
   test('dismissing the sheet opens nothing', async () => {
     const { navigator } = await render({
       prepare: async (db) => {

@@ -12,7 +12,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { boolSettingProvider, SettingKeys, settingsRepositoryProvider } from '@/core/settings/settings-repository';
-import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
+import { dataOf, whenLoaded, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
@@ -162,8 +162,9 @@ export function DailyScreen() {
   const actions = dataOf(useAtomValue(goal ? planActionsProvider(goal.id) : NO_ACTIONS)) ?? EMPTY_ACTIONS;
   const checked = dataOf(useAtomValue(todayChecksProvider(today))) ?? NOTHING_CHECKED;
   const recent = dataOf(useAtomValue(recentChecksProvider)) ?? NO_DAYS;
-  const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
-  const sets = dataOf(useAtomValue(affirmationSetsProvider)) ?? [];
+  // Read while the screen is shown, so the affirmation tile finds them loaded.
+  useAtomValue(blocksProvider);
+  useAtomValue(affirmationSetsProvider);
   const { showWhiteHorseSheet, sheet: whiteHorseSheet } = useWhiteHorseSheet();
   const { choose, sheet: choiceSheet } = useChoiceSheet();
 
@@ -193,7 +194,18 @@ export function DailyScreen() {
   };
 
   const practiceAffirmations = async (): Promise<boolean | undefined> => {
-    const candidates = affirmationCandidates(goal, blocks, sets);
+    // A tap right after the screen opens may come before the affirmations are read.
+    const [goalNow, blocksNow, setsNow] = await Promise.all([
+      whenLoaded(store, currentGoalProvider),
+      whenLoaded(store, blocksProvider),
+      whenLoaded(store, affirmationSetsProvider),
+    ]);
+    if (!isShown()) return undefined;
+    if (goalNow.state === 'error' || blocksNow.state === 'error' || setsNow.state === 'error') {
+      snackbar.show('No se pudieron leer tus afirmaciones. Inténtalo de nuevo.');
+      return undefined;
+    }
+    const candidates = affirmationCandidates(goalNow.data, blocksNow.data, setsNow.data);
     if (candidates.length === 0) {
       snackbar.show('Crea tu primera afirmación en Afirmaciones.');
       return undefined;

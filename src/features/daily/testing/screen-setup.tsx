@@ -17,33 +17,67 @@ import { dailyRepositoryProvider, dayRecheckMsAtom } from '../data/daily-reposit
 /** A Monday morning. */
 export const MONDAY = new Date(2025, 2, 17, 9, 0);
 
+/**
+ * What a test controls of the database's reads: held, they wait as on a phone still opening
+ * the file; those whose SQL names `failing` fail.
+ */
+export class Reads {
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+  failing: RegExp | null = null;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open();
+    this.gate = Promise.resolve();
+  }
+  async pass(sql: string): Promise<void> {
+    await this.gate;
+    if (this.failing?.test(sql)) throw new Error('disk I/O error');
+  }
+}
+
 /** A database whose writes take `latency.ms` each, as on a busy phone (0 until a test says). */
-function slowWrites(latency: { ms: number }, connect: SqlConnector = nodeConnector()): SqlConnector {
+function slowWrites(latency: { ms: number }, reads: Reads, connect: SqlConnector = nodeConnector()): SqlConnector {
   const pause = () => (latency.ms > 0 ? new Promise((resolve) => setTimeout(resolve, latency.ms)) : Promise.resolve());
   return async () => {
     const driver = await connect();
-    return { ...driver, run: async (sql, params) => (await pause(), driver.run(sql, params)) };
+    return {
+      ...driver,
+      run: async (sql, params) => (await pause(), driver.run(sql, params)),
+      all: async (sql, params) => (await reads.pass(sql), driver.all(sql, params)),
+    };
   };
 }
 
 export async function renderDaily(
   ui: ReactElement,
-  options: { now?: Date; prepare?: (db: AppDatabase) => Promise<unknown>; notificationsAsked?: boolean } = {},
+  options: {
+    now?: Date;
+    prepare?: (db: AppDatabase) => Promise<unknown>;
+    notificationsAsked?: boolean;
+    /** Sets up the reads the screen makes once it is drawn. */
+    reads?: (reads: Reads) => void;
+  } = {},
 ) {
   const clock = new MovableClock(options.now ?? MONDAY);
   const { store } = createTestStore({ clock });
   const latency = { ms: 0 };
-  store.set(sqlConnectorAtom, { connect: slowWrites(latency) });
+  const reads = new Reads();
+  store.set(sqlConnectorAtom, { connect: slowWrites(latency, reads) });
   const db = store.get(appDatabaseProvider);
   store.set(dayRecheckMsAtom, 10);
   const notifications = new RecordingNotifications();
   store.set(notificationPortAtom, notifications);
   if (options.notificationsAsked ?? true) await db.insert(db.appSettings, { name: 'notificaciones_pedidas', value: '1' });
   await options.prepare?.(db);
+  options.reads?.(reads);
   const navigator = new FakeNavigator();
   const view = renderWithApp(ui, { store, navigator });
   await settle();
-  return { ...view, store, db, clock, latency, navigator, notifications, repo: store.get(dailyRepositoryProvider) };
+  return { ...view, store, db, clock, latency, reads, navigator, notifications, repo: store.get(dailyRepositoryProvider) };
 }
 
 /** A goal (active unless told) with its actions; gives the goal's id. */
