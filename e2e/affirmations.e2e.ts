@@ -265,6 +265,11 @@ test('hypnopedia: a script, a whispered recording, tonight activated after the d
     await until(async () => (await plays(page)).length > 0);
     expect((await plays(page))[0]).toEqual({ rate: 1, loop: false, volume: 1 });
     expect(path(page)).toBe('/afirmaciones/hipnopedia');
+
+    // Left open into the next evening, it offers tonight again, with last night counted.
+    await page.clock.fastForward('23:00:00');
+    await button(page, 'Activar esta noche').waitFor();
+    await visibleText(page, 'Noche 1 de 21').waitFor();
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installFakeAudio } from '@/core/audio/testing';
 import type { BlockStatus } from '@/core/database';
+import { dayRecheckMsAtom } from '@/core/date-watch';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
@@ -16,6 +17,8 @@ export async function renderAffirmationScreen(ui: ReactElement, options: { now?:
   const clock = { current: options.now ?? new Date(2025, 2, 4, 23, 0, 0), now: () => clock.current };
   const { store, db } = createTestStore({ clock });
   const audio = installFakeAudio(store);
+  // The night watch looks at the movable clock often, so a moved clock is seen at once.
+  store.set(dayRecheckMsAtom, 10);
   if (options.name !== null) {
     await db.insert(db.userProfiles, { name: options.name ?? 'Ana', phase: 'cleaning', createdAt: new Date(2025, 0, 1) });
   }

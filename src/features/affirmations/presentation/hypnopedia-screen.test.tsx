@@ -112,6 +112,17 @@ describe('tonight', () => {
     expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
   });
 
+  test('left open into the next evening, the screen offers tonight again, with last night counted', async () => {
+    const { clock } = await renderProgram();
+    await tap(screen.getByText('Activar esta noche'));
+    await tap(screen.getByText('Detener'));
+    expect(screen.getByText('Activar de nuevo')).toBeTruthy();
+    clock.current = new Date(2025, 2, 5, 22, 0);
+    await settle(50);
+    expect(screen.getByText('Activar esta noche')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
+  });
+
   test('activating again after midnight counts for the same night', async () => {
     const { clock } = await renderProgram();
     await tap(screen.getByText('Activar esta noche'));

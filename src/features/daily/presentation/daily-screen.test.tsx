@@ -281,6 +281,20 @@ describe('the hypnopedia tile', () => {
     expect(screen.queryByText('Hipnopedia')).toBeNull();
     expect(screen.getByText('Hoy: 0 de 5 prácticas')).toBeTruthy();
   });
+
+  test('last night\'s activation stops counting as tonight at 06:00, with the screen left open', async () => {
+    const { store, clock } = await render({ now: new Date(2025, 2, 18, 5, 0) });
+    const repo = store.get(affirmationRepositoryProvider);
+    await write(async () => {
+      const id = await repo.saveProgram('Duermes en paz');
+      await repo.markNight(id, new Date(2025, 2, 17, 23));
+    });
+    expect(screen.getByLabelText('Hipnopedia · hecha')).toBeTruthy();
+    clock.current = new Date(2025, 2, 18, 7, 0);
+    await settle(60);
+    expect(screen.getByLabelText('Hipnopedia')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21 · actívala al acostarte')).toBeTruthy();
+  });
 });
 
 describe('the banners', () => {

@@ -19,7 +19,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 
-import { affirmationRepositoryProvider, hypnopediaNightsProvider } from '../../data/affirmation-repository';
+import { affirmationRepositoryProvider, hypnopediaNightsProvider, tonightProvider } from '../../data/affirmation-repository';
 import { HypnopediaProgress, type HypnopediaProgram } from '../../domain/affirmation-models';
 import { useRecordingCheck } from '../shared';
 import { ScriptEditor } from './script-editor';
@@ -35,6 +35,8 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
   const playback = useAtomValue(audioPlaybackProvider);
   const nights = dataOf(useAtomValue(hypnopediaNightsProvider(program.id))) ?? [];
   const state = dataOf(useAtomValue(playbackStateProvider)) ?? IDLE_PLAYBACK_STATE;
+  // Drawn again when a new night begins, so "tonight" never means the night before.
+  useAtomValue(tonightProvider);
   const now = useAtomValue(clockAtom).now();
   const isRecording = useRecordingCheck();
   const progress = HypnopediaProgress.of(program, nights, now);
