@@ -214,6 +214,21 @@ test('a refused microphone: the control says why and records nothing', async () 
   });
 });
 
+test('the new affirmation dialog shows its whole prompt with a long name, at both phone sizes', async () => {
+  await withApp('affirmations-long-name', '/bienvenida', async ({ page, errors }) => {
+    await page.getByLabel('¿Cómo te llamas?').fill('María de los Ángeles Fernández');
+    await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
+    await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
+    await button(page, 'Comenzar').click();
+    await page.waitForURL((url) => url.pathname === '/pendulo/calibrar');
+    await page.goto(`${BASE_URL}/afirmaciones`);
+    await page.getByLabel('Nueva').click();
+    await visibleText(page, 'Yo soy María de los Ángeles Fernández y ahora mismo estoy…').waitFor();
+    expect(await look(page, 'affirmations-new-dialog')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('the practice opened by its address says it is no longer available', async () => {
   await withApp('affirmations-practice-address', '/afirmaciones/practica', async ({ page, errors }) => {
     await visibleText(page, 'Esta práctica ya no está disponible.').waitFor();

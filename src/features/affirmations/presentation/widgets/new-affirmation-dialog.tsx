@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
@@ -26,9 +26,12 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
     <Dialog visible onDismiss={() => onClose(null)}>
       <Dialog.Title>Nueva afirmación</Dialog.Title>
       <Dialog.Content>
+        {/* Above the field rather than in its border, where a long name would cut it off. */}
+        <Text variant="bodyLarge" style={styles.label}>
+          {label}
+        </Text>
         <TextInput
           mode="outlined"
-          label={label}
           accessibilityLabel={label}
           placeholder="creando corvanesta para mi familia"
           value={text}
@@ -36,7 +39,6 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
           autoFocus
           multiline
           style={styles.field}
-          contentStyle={styles.fieldContent}
         />
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
@@ -85,6 +87,6 @@ export function useNewAffirmationDialog(name: string): { dialog: ReactElement | 
 }
 
 const styles = StyleSheet.create({
+  label: { marginBottom: 8 },
   field: { maxHeight: 120 },
-  fieldContent: { paddingTop: 12 },
 });
