@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import {
   answerPendulum,
   button,
   chartAnswer,
   confirmedPercent,
+  finishTechnique,
   MONEY_BELIEFS,
+  nextStep,
   no,
   pathOf,
   percent,
@@ -26,28 +26,6 @@ jest.setTimeout(180_000);
 
 const DAY_MS = 86_400_000;
 const START = new Date(2025, 4, 12, 10, 0, 0);
-
-/** The runner's foot button, pressed until the step counter moves on (it ignores a tap right after a step change). */
-async function nextStep(page: Page, to: number, of: number) {
-  const label = /^(Continuar|Terminar)$/;
-  await until(async () => {
-    if (await text(page, `Paso ${to} de ${of}`).isVisible()) return true;
-    await button(page, label).click();
-    await page.waitForTimeout(150);
-    return text(page, `Paso ${to} de ${of}`).isVisible();
-  }, `step ${to} of ${of}`);
-}
-
-/** The foot button on the last step, pressed until the runner has closed. */
-async function finishTechnique(page: Page) {
-  await page.waitForURL((url) => url.pathname.startsWith('/tecnicas/'));
-  await until(async () => {
-    if (!pathOf(page).startsWith('/tecnicas/')) return true;
-    await button(page, 'Terminar').click();
-    await page.waitForTimeout(150);
-    return !pathOf(page).startsWith('/tecnicas/');
-  }, 'the runner closed');
-}
 
 test('a block from measurement through a whole technique and 21 days to its release, then on to the plan', async () => {
   await withApp('cleaning-main-road', '/', async ({ page, errors }) => {

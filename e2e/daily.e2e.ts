@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, pathOf, text, until, waitForPath } from './journey';
+import { button, nextStep, pathOf, text, until, waitForPath } from './journey';
 import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
@@ -24,16 +24,6 @@ async function createAffirmation(page: Page) {
   await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('creando paz para mi familia');
   await button(page, 'Crear').click();
   await text(page, 'Tú eres Tu nombre y ahora mismo estás creando paz para tu familia.').waitFor();
-}
-
-/** The runner's foot button, pressed until the step counter moves on (it ignores a tap right after a step change). */
-async function nextStep(page: Page, to: number, of: number) {
-  await until(async () => {
-    if (await text(page, `Paso ${to} de ${of}`).isVisible()) return true;
-    await button(page, /^(Continuar|Terminar)$/).click();
-    await page.waitForTimeout(150);
-    return text(page, `Paso ${to} de ${of}`).isVisible();
-  }, `step ${to} of ${of}`);
 }
 
 async function practiceAffirmations(page: Page) {

@@ -1,122 +1,31 @@
 import type { Page } from 'playwright-core';
 
+import {
+  answerPendulum,
+  button,
+  choose,
+  narrow,
+  no,
+  pathOf,
+  percent,
+  phaseTile,
+  scorePillars,
+  text,
+  until,
+  waitForPath,
+  welcomeAndCalibrate,
+  yes,
+} from './journey';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
+jest.setTimeout(120_000);
 
-const path = (page: Page) => new URL(page.url()).pathname;
-// Screens beneath the current one stay in the page, hidden: look only at what is shown.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
-const phaseTile = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}`) }).filter({ visible: true }).first();
-
-/** Retries a check until it holds, for a few seconds. */
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Still not so: ${what}`);
-}
 const enabled = async (page: Page, label: string) => (await phaseTile(page, label).getAttribute('aria-disabled')) !== 'true';
-
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForURL((url) => url.pathname === pathname);
-}
-
-/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
-async function chartAnswer(page: Page, index: number, count: number) {
-  const chart = visibleTestId(page, 'radiesthetic-chart');
-  await chart.waitFor();
-  const box = (await chart.boundingBox())!;
-  const radius = box.width / 2 - 8;
-  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
-  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
-  await button(page, /^Confirmar: /).click();
-}
-
-/**
- * Answers the question on the reading screen, preparing the session first when the ask step
- * opens the preparation, and waits until the question has gone.
- */
-async function answerPendulum(page: Page, question: string | RegExp, answer: (page: Page) => Promise<void>) {
-  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
-  if (path(page) === '/pendulo/preparacion') {
-    await button(page, 'Saltar la respiración').click();
-    for (let i = 0; i < 3; i++) {
-      await text(page, `Permiso ${i + 1} de 3`).waitFor();
-      await visibleTestId(page, 'answer-si').click();
-    }
-    await waitForPath(page, '/pendulo/lectura');
-  }
-  const shown = text(page, question);
-  await shown.waitFor();
-  await answer(page);
-  await shown.waitFor({ state: 'hidden' });
-}
-
-const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-const yes = (page: Page) => visibleTestId(page, 'answer-si').click();
-const no = (page: Page) => visibleTestId(page, 'answer-no').click();
-const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
-const choose = (option: string) => async (page: Page) => {
-  await text(page, option).click();
-  await button(page, `Confirmar: ${option}`).click();
-};
-/** Narrows a range by the chunk at `index` until one number is left. */
-const narrow = (question: string, index: number) => async (page: Page) => {
-  const shown = text(page, question);
-  while (await shown.isVisible()) {
-    const labels = await visibleTestId(page, 'radiesthetic-chart').locator('text').count();
-    await chartAnswer(page, Math.min(index, labels - 1), labels);
-    await page.waitForTimeout(300);
-  }
-};
 
 const INTENSITY = '¿Qué intensidad tiene esta creencia en mí?';
 const AGE = '¿A qué edad se instaló esta creencia en mí?';
 const FIRST_BLOCK = /es el primer bloqueo que debo limpiar\?$/;
-
-async function welcomeAndCalibrate(page: Page) {
-  await phaseTile(page, 'Bienvenida').click();
-  await waitForPath(page, '/bienvenida');
-  await page.getByLabel('¿Cómo te llamas?').fill('Ana');
-  await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
-  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
-  await button(page, 'Comenzar').click();
-  await waitForPath(page, '/pendulo/calibrar');
-  await button(page, 'Empezar calibración').click();
-  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
-  await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
-}
-
-async function scorePillars(page: Page) {
-  await button(page, /^Paso 1 · Rueda de los 4 pilares/).click();
-  await waitForPath(page, '/diagnostico/pilares');
-  for (const [pillar, described, share, pct] of [
-    ['salud', 'salud biológica y mental', 0.7, 60],
-    ['familia', 'familia y amor', 0.5, 50],
-    ['integridad', 'integridad y congruencia', 0.9, 40],
-    ['dinero', 'dinero y libertad financiera', 0.3, 80],
-  ] as const) {
-    const slider = page.getByTestId(`slider-${pillar}`);
-    await slider.scrollIntoViewIfNeeded();
-    const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
-    await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
-    await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
-    await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(pct));
-    await waitForPath(page, '/diagnostico/pilares');
-    await page.getByTestId(`pillar-${pillar}`).getByText(`Péndulo: ${pct} % de plenitud`).waitFor();
-  }
-  await text(page, '4 de 4 pilares con tu nota y la del péndulo').waitFor();
-  await button(page, 'Listo, volver al diagnóstico').click();
-  await waitForPath(page, '/diagnostico');
-  await text(page, '4 de 4 medidos').waitFor();
-}
 
 async function scanBeliefs(page: Page) {
   await button(page, /^Paso 2 · Creencias limitantes/).click();
@@ -250,7 +159,7 @@ test('the main road: from calibration through every step of the diagnosis to the
     await waitForPath(page, '/diagnostico');
     await text(page, '¿Qué me está limitando hoy?').waitFor();
 
-    await scorePillars(page);
+    await scorePillars(page, { salud: [0.7, 60], familia: [0.5, 50], integridad: [0.9, 40], dinero: [0.3, 80] });
     await scanBeliefs(page);
     await reviewSabotage(page);
     await measureOrigins(page);
@@ -273,7 +182,17 @@ test('the main road: from calibration through every step of the diagnosis to the
 
     const close = button(page, 'Cerrar diagnóstico y pasar a la limpieza');
     await until(async () => (await close.getAttribute('aria-disabled')) !== 'true', 'the close button is enabled');
-    await close.click();
+    // On a small phone a double tap on the close opens the question; its second tap closes nothing.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await close.scrollIntoViewIfNeeded();
+    const box = (await close.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    await text(page, 'Tu mapa de bloqueos queda como línea base. La próxima reevaluación será en 15 días.').waitFor();
+    expect(pathOf(page)).toBe('/diagnostico');
+    await page.setViewportSize({ width: 412, height: 915 });
     await button(page, 'Cerrar').click();
     await waitForPath(page, '/');
     await text(page, 'Diagnóstico cerrado. Empieza la limpieza.').waitFor();

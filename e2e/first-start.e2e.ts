@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -17,9 +18,11 @@ test('first start: home without a profile, the welcome creates it, and it surviv
     for (const label of PHASES) expect(await tile(page, label).getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByText('Hoy', { exact: true }).count()).toBe(0);
     expect(await page.getByText(/reevaluación/).count()).toBe(0);
+    expect(await look(page, 'home-first-start')).toEqual([]);
 
     await tile(page, 'Bienvenida').click();
     await page.waitForURL(`${BASE_URL}/bienvenida`);
+    expect(await look(page, 'welcome')).toEqual([]);
     const start = page.getByRole('button', { name: 'Comenzar' });
     await page.getByLabel('¿Cómo te llamas?').fill('  Ana  ');
     await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
@@ -37,6 +40,7 @@ test('first start: home without a profile, the welcome creates it, and it surviv
     await page.getByText('Hola, Ana', { exact: true }).waitFor();
     expect(await tile(page, 'Calibrar el péndulo').getAttribute('aria-disabled')).not.toBe('true');
     expect(await tile(page, 'Diagnóstico').getAttribute('aria-disabled')).toBe('true');
+    expect(await look(page, 'home-calibration-phase')).toEqual([]);
 
     await page.goto(`${BASE_URL}/bienvenida`);
     await page.getByText('Hola, Ana. Tu intención: Vivir en paz').waitFor();

@@ -24,8 +24,8 @@ export const visibleTestId = (page: Page, id: string): Locator => page.getByTest
 export const phaseTile = (page: Page, label: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${label}`) }).filter({ visible: true }).first();
 
-export async function waitForPath(page: Page, pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname);
+export async function waitForPath(page: Page, pathname: string | RegExp): Promise<void> {
+  await page.waitForURL((url) => (typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname)));
 }
 
 /** Retries a check until it holds, for a few seconds. */
@@ -57,6 +57,12 @@ export const percent =
   (value: number): Answer =>
   (page) =>
     chartAnswer(page, value / 10, 11);
+/** "Sí", then "Sí" again when the pendulum is asked to confirm it. */
+export const confirmedYes: Answer = async (page) => {
+  await yes(page);
+  await text(page, '¿Es correcta esta respuesta?').waitFor();
+  await yes(page);
+};
 /** A percentage the pendulum then confirms. */
 export const confirmedPercent =
   (value: number): Answer =>
@@ -103,40 +109,83 @@ export async function answerPendulum(page: Page, question: string | RegExp, answ
   await shown.waitFor({ state: 'hidden' });
 }
 
-async function welcomeAndCalibrate(page: Page) {
-  await phaseTile(page, 'Bienvenida').click();
-  await waitForPath(page, '/bienvenida');
+/** The technique runner's foot button, pressed until the step counter moves on (it ignores a tap right after a step change). */
+export async function nextStep(page: Page, to: number, of: number): Promise<void> {
+  await until(async () => {
+    if (await text(page, `Paso ${to} de ${of}`).isVisible()) return true;
+    await button(page, /^(Continuar|Terminar)$/).click();
+    await page.waitForTimeout(150);
+    return text(page, `Paso ${to} de ${of}`).isVisible();
+  }, `step ${to} of ${of}`);
+}
+
+/** The runner's foot button on the last step, pressed until the runner has closed. */
+export async function finishTechnique(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.startsWith('/tecnicas/'));
+  await until(async () => {
+    if (!pathOf(page).startsWith('/tecnicas/')) return true;
+    await button(page, 'Terminar').click();
+    await page.waitForTimeout(150);
+    return !pathOf(page).startsWith('/tecnicas/');
+  }, 'the runner closed');
+}
+
+/** Fills the welcome screen shown and starts: on to the calibration. */
+export async function welcome(page: Page): Promise<void> {
   await page.getByLabel('¿Cómo te llamas?').fill('Ana');
   await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
   await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
   await button(page, 'Comenzar').click();
   await waitForPath(page, '/pendulo/calibrar');
+}
+
+/** Marks the four moves on the calibration screen shown and saves them: back on home. */
+export async function calibrate(page: Page): Promise<void> {
   await button(page, 'Empezar calibración').click();
   for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
   await button(page, 'Guardar calibración').click();
   await waitForPath(page, '/');
 }
 
-async function scorePillars(page: Page) {
+/** From home on a fresh app: the welcome through its tile, then the calibration. */
+export async function welcomeAndCalibrate(page: Page): Promise<void> {
+  await phaseTile(page, 'Bienvenida').click();
+  await waitForPath(page, '/bienvenida');
+  await welcome(page);
+  await calibrate(page);
+}
+
+type Pillar = 'salud' | 'familia' | 'integridad' | 'dinero';
+const PILLARS: readonly (readonly [Pillar, string])[] = [
+  ['salud', 'salud biológica y mental'],
+  ['familia', 'familia y amor'],
+  ['integridad', 'integridad y congruencia'],
+  ['dinero', 'dinero y libertad financiera'],
+];
+
+/**
+ * From the diagnosis hub, scores the four pillars: each slider tapped at a share of its width,
+ * then measured with the pendulum at a percentage (half and 50 % unless given). Back on the hub.
+ */
+export async function scorePillars(page: Page, scores: Partial<Record<Pillar, readonly [share: number, percent: number]>> = {}): Promise<void> {
   await button(page, /^Paso 1 · Rueda de los 4 pilares/).click();
   await waitForPath(page, '/diagnostico/pilares');
-  for (const [pillar, described] of [
-    ['salud', 'salud biológica y mental'],
-    ['familia', 'familia y amor'],
-    ['integridad', 'integridad y congruencia'],
-    ['dinero', 'dinero y libertad financiera'],
-  ] as const) {
+  for (const [pillar, described] of PILLARS) {
+    const [share, pct] = scores[pillar] ?? [0.5, 50];
     const slider = page.getByTestId(`slider-${pillar}`);
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
     await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
     await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
-    await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(50));
+    await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(pct));
     await waitForPath(page, '/diagnostico/pilares');
+    await page.getByTestId(`pillar-${pillar}`).getByText(`Péndulo: ${pct} % de plenitud`).waitFor();
   }
+  await text(page, '4 de 4 pilares con tu nota y la del péndulo').waitFor();
   await button(page, 'Listo, volver al diagnóstico').click();
   await waitForPath(page, '/diagnostico');
+  await text(page, '4 de 4 medidos').waitFor();
 }
 
 const INTENSITY = '¿Qué intensidad tiene esta creencia en mí?';

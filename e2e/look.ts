@@ -53,9 +53,15 @@ function audit(page: Page): Promise<{ small: Finding[]; cut: string[] }> {
 
 /**
  * Audits the screen at both sizes (after `before`, at each) and takes its four screenshots;
- * gives what the audit found, one line a finding.
+ * gives what the audit found, one line a finding. `audited` false only takes the screenshots:
+ * for controls that belong to a library and cannot be sized from outside.
  */
-export async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined): Promise<string[]> {
+export async function look(
+  page: Page,
+  name: string,
+  before: () => Promise<void> = async () => undefined,
+  audited = true,
+): Promise<string[]> {
   mkdirSync(SHOTS, { recursive: true });
   const found: string[] = [];
   for (const size of SIZES) {
@@ -64,7 +70,7 @@ export async function look(page: Page, name: string, before: () => Promise<void>
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(400);
       await before();
-      if (scheme === 'light') {
+      if (scheme === 'light' && audited) {
         const { small, cut } = await audit(page);
         found.push(...small.map((s) => `${name} ${size.width}: ${s.what} is ${s.width}×${s.height}`));
         found.push(...cut.map((text) => `${name} ${size.width}: cut off «${text}»`));

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -7,6 +8,14 @@ afterAll(closeBrowser);
 const path = (page: Page) => new URL(page.url()).pathname;
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const tile = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
+
+/** Two taps 100 ms apart at the middle of what `target` shows. */
+async function doubleTap(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** Marks the four answers on the calibration screen and saves them. */
 async function calibrate(page: Page) {
@@ -47,8 +56,11 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 5000) {
   }
 }
 
+// The fields are found by their names, as assistive technology announces them.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
 async function ask(page: Page, question: string, type: 'Sí/No' | '%') {
-  await page.getByTestId('question-field').filter({ visible: true }).fill(question);
+  await field(page, 'Tu pregunta').fill(question);
   await visibleText(page, type).click();
   await visibleText(page, 'Preguntar al péndulo').click();
 }
@@ -61,16 +73,23 @@ test('calibrate: from the welcome to a saved calibration, which opens the diagno
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await page.waitForURL(`${BASE_URL}/pendulo/calibrar`);
 
-    await visibleText(page, 'Empezar calibración').click();
+    // A double tap on the start does not mark a move with its second tap.
+    await doubleTap(page, visibleText(page, 'Empezar calibración'));
+    await page.waitForTimeout(500);
+    await visibleText(page, '"Muéstrame tu movimiento para SÍ"').waitFor();
     await visibleText(page, 'Adelante y atrás').click();
     await visibleText(page, '"Muéstrame tu movimiento para NO"').waitFor();
     // Back gives the move of "Sí" free again.
     await visibleText(page, 'Atrás').click();
     await visibleText(page, '"Muéstrame tu movimiento para SÍ"').waitFor();
     await visibleText(page, 'Diagonal derecha').click();
-    await visibleText(page, 'Izquierda y derecha').click();
     await visibleText(page, 'Giro horario').click();
     await visibleText(page, 'Quieto').click();
+    // A double tap on the last move shows the summary; its second tap saves nothing.
+    await doubleTap(page, visibleText(page, 'Izquierda y derecha'));
+    await page.waitForTimeout(500);
+    await visibleText(page, 'Tu lenguaje con el péndulo').waitFor();
+    expect(await visibleText(page, 'Péndulo calibrado').count()).toBe(0);
     await visibleText(page, 'Diagonal derecha').waitFor();
     await visibleText(page, 'Guardar calibración').click();
     await visibleText(page, 'Péndulo calibrado').waitFor();
@@ -164,12 +183,13 @@ test('a range from the free question narrows on the chart; a reading opened by a
   await withApp('pendulum-range', '/pendulo/calibrar', async ({ page, errors }) => {
     await calibrate(page);
     await page.goto(`${BASE_URL}/pendulo/preguntar`);
-    await page.getByTestId('question-field').filter({ visible: true }).fill('¿Cuántas horas duermo?');
+    await field(page, 'Tu pregunta').fill('¿Cuántas horas duermo?');
     await visibleText(page, 'Número').click();
-    await page.getByTestId('to-field').filter({ visible: true }).fill('99999999999999999999');
+    expect(await field(page, 'Desde').inputValue()).toBe('0');
+    await field(page, 'Hasta').fill('99999999999999999999');
     await visibleText(page, 'Usa números enteros de 0 a 1.000.000.').waitFor();
     expect(await page.getByRole('button', { name: 'Preguntar al péndulo' }).getAttribute('aria-disabled')).toBe('true');
-    await page.getByTestId('to-field').filter({ visible: true }).fill('12');
+    await field(page, 'Hasta').fill('12');
     await visibleText(page, 'Preguntar al péndulo').click();
     await prepare(page);
 
@@ -183,6 +203,7 @@ test('a range from the free question narrows on the chart; a reading opened by a
 
     await page.goto(`${BASE_URL}/pendulo/lectura`);
     await visibleText(page, 'Esta lectura ya no está disponible.').waitFor();
+    expect(await look(page, 'reading-gone')).toEqual([]);
     await visibleText(page, 'Volver al inicio').click();
     await page.waitForURL(`${BASE_URL}/`);
     expect(errors).toEqual([]);

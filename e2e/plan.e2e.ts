@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
-import { answerPendulum as answerQuestion, button, choose, percent, text, toPlanning, waitForPath, yes, type Answer } from './journey';
+import { answerPendulum as answerQuestion, button, choose, confirmedYes, percent, text, toPlanning, waitForPath, yes, type Answer } from './journey';
+import { look as lookAtScreen } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -13,75 +12,12 @@ const visible = <T extends ReturnType<Page['locator']>>(locator: T) => locator.f
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 const prompt = (page: Page) => visible(page.getByTestId('text-prompt'));
 
-// Every plan page is looked at on the way, at two phone sizes in both themes: controls at least
-// 48 by 48, no text cut off, and a screenshot of each into e2e-results/plan/.
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-] as const;
-const SHOTS = 'e2e-results/plan';
+// Every plan page is looked at on the way (see ./look); what is found is checked at the end.
 const findings: string[] = [];
 
-/** The controls shown that are smaller than 48 by 48, and the texts shown that are cut off. */
-function audit(page: Page): Promise<{ small: string[]; cut: string[] }> {
-  return page.evaluate(() => {
-    const visible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) return false;
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.visibility === 'hidden' || style.display === 'none' || e.getAttribute('aria-hidden') === 'true') return false;
-      }
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && (el.contains(hit) || hit.contains(el));
-    };
-    const name = (el: Element) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40)}"`;
-    const controls = Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],[role="switch"],[role="slider"],[role="radio"],[role="tab"],[role="link"],button,a'));
-    const small = controls
-      .filter((el) => el.getAttribute('aria-disabled') !== 'true' && visible(el))
-      .filter((el) => {
-        const { width, height } = el.getBoundingClientRect();
-        return width < 47.5 || height < 47.5;
-      })
-      .map((el) => {
-        const { width, height } = el.getBoundingClientRect();
-        return `${name(el)} is ${Math.round(width)}×${Math.round(height)}`;
-      });
-    const cut = Array.from(document.querySelectorAll('div[dir="auto"], span'))
-      .filter((el) => el.childElementCount === 0 && visible(el))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        return style.textOverflow === 'ellipsis' || style.overflow === 'hidden' || style.webkitLineClamp !== 'none';
-      })
-      .map((el) => `cut off «${el.textContent ?? ''}»`);
-    return { small, cut };
-  });
-}
-
-/**
- * Audits what is shown at both sizes and takes its four screenshots, after `before` at each.
- * `audited` false only takes the screenshots: for the calendar, whose controls (40 and 46 high)
- * belong to the date-picker library and cannot be sized from outside.
- */
-async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined, audited = true) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await before();
-      if (scheme === 'light' && audited) {
-        const { small, cut } = await audit(page);
-        findings.push(...[...small, ...cut].map((finding) => `${name} ${size.width}: ${finding}`));
-      }
-      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}-${scheme}.png` });
-    }
-  }
-  await page.setViewportSize(SIZES[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
+/** Looks at what is shown and keeps what it finds; screenshots named `plan-<name>`. */
+async function look(page: Page, name: string, before?: () => Promise<void>) {
+  findings.push(...(await lookAtScreen(page, `plan-${name}`, before)));
 }
 
 /** Looks at a long page at its top and, scrolled, at its foot. */
@@ -96,13 +32,6 @@ async function answerPrompt(page: Page, value: string) {
   await prompt(page).getByRole('button', { name: 'Añadir', exact: true }).click();
   await prompt(page).waitFor({ state: 'hidden' });
 }
-
-/** "Sí", then "Sí" again when the pendulum is asked to confirm it. */
-const yesConfirmed: Answer = async (page) => {
-  await yes(page);
-  await text(page, '¿Es correcta esta respuesta?').waitFor();
-  await yes(page);
-};
 
 /** Answers the pendulum, then waits for the page that asked. */
 async function answerPendulum(page: Page, question: string, answer: Answer, back: string) {
@@ -134,10 +63,17 @@ async function intention(page: Page) {
   await text(page, 'Formúlala en positivo: sin "no".').waitFor({ state: 'hidden' });
   await field(page, '¿Cuánto?').fill('3000,5');
   await text(page, `"${WHAT} 3000.50 $"`).waitFor();
-  // The calendar opens on today plus 90 days; keeping that day.
+  // The calendar opens on today plus 90 days; another day is chosen, then the dialog is left, and
+  // at the next opening that day is kept.
   await button(page, '¿Para cuándo?').click();
   await text(page, 'junio 2025').waitFor();
-  await look(page, 'date-picker', undefined, false);
+  await look(page, 'date-picker');
+  await button(page, 'Mes siguiente').click();
+  await button(page, 'martes, 1 de julio de 2025').click();
+  await button(page, 'Cancelar').click();
+  await text(page, '¿Para cuándo?').waitFor();
+  await button(page, '¿Para cuándo?').click();
+  await text(page, 'domingo, 15 de junio de 2025').waitFor();
   await visible(page.getByRole('button', { name: 'Guardar', exact: true }).last()).click();
   await text(page, 'Para el 15 de junio de 2025').waitFor();
   await text(page, 'Pon una fecha: el inconsciente necesita un cuándo.').waitFor({ state: 'hidden' });
@@ -154,7 +90,7 @@ async function intention(page: Page) {
   await visible(page.getByRole('checkbox', { name: 'Familia' })).click();
 
   await button(page, 'Preguntar: Meta ecológica').click();
-  await answerPendulum(page, '¿Esta meta es ecológica para mi salud, mi familia, mi integridad y mi dinero?', yesConfirmed, '/plan/intencion');
+  await answerPendulum(page, '¿Esta meta es ecológica para mi salud, mi familia, mi integridad y mi dinero?', confirmedYes, '/plan/intencion');
   await visible(page.getByTestId('row-Meta ecológica')).getByText('Confirmado', { exact: true }).waitFor();
   await button(page, 'Preguntar: Fecha realista').click();
   await answerPendulum(page, '¿La fecha 15 de junio de 2025 es realista para lograr esta meta?', yes, '/plan/intencion');
@@ -271,7 +207,7 @@ async function activate(page: Page) {
   await text(page, 'Para activar tu plan falta:').waitFor({ state: 'hidden' });
   await lookAll(page, 'steps-ready', 'Activar mi hoja de ruta');
   await button(page, 'Activar mi hoja de ruta').click();
-  await answerPendulum(page, '¿Este plan es el adecuado para mí ahora?', yesConfirmed, '/plan');
+  await answerPendulum(page, '¿Este plan es el adecuado para mí ahora?', confirmedYes, '/plan');
   await text(page, '¡Hoja de ruta activada! Empieza tu ejecución diaria.').waitFor();
 }
 

@@ -128,6 +128,13 @@ test('after a short journey the page shows its figures and charts from the store
     const chart = page.getByTestId('ratio-chart').filter({ visible: true }).first();
     await chart.scrollIntoViewIfNeeded();
     await shown(page, 'Libertad financiera').waitFor();
+    // Each figure of the left axis stands at the height of its line: 125 % at the top of the plot
+    // (10 below the chart's top), 0 % on its floor (24 above the chart's foot), both in sight.
+    const plotBox = (await chart.boundingBox())!;
+    for (const [label, y] of [['125 %', plotBox.y + 10], ['0 %', plotBox.y + plotBox.height - 24]] as const) {
+      const box = (await chart.getByText(label, { exact: true }).boundingBox())!;
+      expect(Math.abs(box.y + box.height / 2 - y)).toBeLessThan(4);
+    }
     const dot = (await page.getByTestId('ratio-newest-dot').filter({ visible: true }).first().boundingBox())!;
     const plot = (await chart.boundingBox())!;
     expect(dot.x).toBeGreaterThan(plot.x + 52);

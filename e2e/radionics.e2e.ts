@@ -1,81 +1,28 @@
 import type { Page } from 'playwright-core';
 
+import { answerPendulum, button, calibrate, chartAnswer, confirmedYes, narrow, pathOf, percent, text, visibleTestId, waitForPath } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
-const path = (page: Page) => new URL(page.url()).pathname;
-// Screens beneath the current one stay in the page, hidden: look only at what is shown.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
-const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-
-async function waitForPath(page: Page, pathname: string | RegExp) {
-  await page.waitForURL((url) => (typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname)));
-}
-
-async function calibrate(page: Page) {
-  await page.goto(`${BASE_URL}/pendulo/calibrar`);
-  await button(page, 'Empezar calibración').click();
-  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
-  await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
-}
-
-/** Taps sector `index` of the half-disc chart (counted from the left) and confirms. */
-async function chartAnswer(page: Page, index: number, count: number) {
-  const chart = visibleTestId(page, 'radiesthetic-chart');
-  await chart.waitFor();
-  const box = (await chart.boundingBox())!;
-  const radius = box.width / 2 - 8;
-  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
-  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
-  await button(page, /^Confirmar: /).click();
-}
-
-/** Answers the question on the reading screen, preparing the session first when asked to. */
-async function answerPendulum(page: Page, question: string, answer: (page: Page) => Promise<void>) {
-  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion');
-  if (path(page) === '/pendulo/preparacion') {
-    await button(page, 'Saltar la respiración').click();
-    for (let i = 0; i < 3; i++) {
-      await text(page, `Permiso ${i + 1} de 3`).waitFor();
-      await visibleTestId(page, 'answer-si').click();
-    }
-    await waitForPath(page, '/pendulo/lectura');
-  }
-  const shown = text(page, question);
-  await shown.waitFor();
-  await answer(page);
-  await shown.waitFor({ state: 'hidden' });
-}
-
-const percent = (value: number) => (page: Page) => chartAnswer(page, value / 10, 11);
 /** The sector at `index` of `count`, when its label reads `label`. */
 const sector = (index: number, count: number, label: string) => async (page: Page) => {
   await visibleTestId(page, 'radiesthetic-chart').getByText(label, { exact: true }).waitFor();
   await chartAnswer(page, index, count);
 };
 /** A range answered with its lowest number: the leftmost chunk until one number is left. */
-const lowest = (question: string) => async (page: Page) => {
-  const shown = text(page, question);
-  while (await shown.isVisible()) {
-    const labels = await visibleTestId(page, 'radiesthetic-chart').locator('text').count();
-    await chartAnswer(page, 0, labels);
-    await page.waitForTimeout(300);
-  }
-};
-/** "Sí" on the pad, then "Sí" again to confirm it. */
-const confirmedYes = async (page: Page) => {
-  await visibleTestId(page, 'answer-si').click();
-  await text(page, '¿Es correcta esta respuesta?').waitFor();
-  await visibleTestId(page, 'answer-si').click();
-};
+const lowest = (question: string) => narrow(question, 0);
+
+/** A fresh app calibrated straight from its address. */
+async function openCalibrated(page: Page) {
+  await page.goto(`${BASE_URL}/pendulo/calibrar`);
+  await calibrate(page);
+}
 
 test('a program found digit by digit with the pendulum, its session on the dial and its final measurement, kept after a reload', async () => {
   await withApp('radionics-program', '/', async ({ page, errors }) => {
-    await calibrate(page);
+    await openCalibrated(page);
     await page.goto(`${BASE_URL}/radionica`);
     await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
     await button(page, 'Nuevo programa').click();
@@ -86,6 +33,10 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await visibleTestId(page, 'intention-field').fill('No quiero deudas');
     await text(page, 'Sin "no": formúlala en positivo').waitFor();
     expect(await button(page, 'Continuar').getAttribute('aria-disabled')).toBe('true');
+    await button(page, 'Salud y bienestar').click();
+    await text(page, /^Es un acompañamiento de bienestar/).waitFor();
+    expect(await look(page, 'radionics-new-intention')).toEqual([]);
+    await button(page, 'Trabajo y negocios').click();
     await visibleTestId(page, 'intention-field').fill('Recibir más clientes');
     await button(page, 'Continuar').click();
 
@@ -103,6 +54,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await answerPendulum(page, '¿La secuencia 741 es la adecuada para mi intención?', confirmedYes);
     await waitForPath(page, '/radionica/nuevo');
     await text(page, 'Confirmada por el péndulo').waitFor();
+    expect(await look(page, 'radionics-new-sequence')).toEqual([]);
     await button(page, 'Continuar al protocolo').click();
 
     await button(page, 'Preguntar el protocolo al péndulo').click();
@@ -112,14 +64,16 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await text(page, 'Tu programa').waitFor();
     await text(page, '1 min por sesión · 1 al día · 1 días').waitFor();
     await text(page, 'Armonía inicial: 40 %').waitFor();
+    expect(await look(page, 'radionics-new-summary')).toEqual([]);
 
     await page.clock.install();
     await button(page, 'Activar el programa').click();
     await waitForPath(page, /^\/radionica\/emitir\/\d+$/);
-    const emitPath = path(page);
+    const emitPath = pathOf(page);
     await text(page, 'Emisión').waitFor();
     await text(page, 'Programa activado. Esta es tu primera sesión: toca "Empezar".').waitFor();
     await visibleTestId(page, 'radionic-dial').waitFor();
+    expect(await look(page, 'radionics-emission')).toEqual([]);
     await button(page, 'Empezar').click();
     await page.clock.fastForward(1000);
     await text(page, 'Ya terminé').waitFor();
@@ -136,8 +90,8 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await waitForPath(page, emitPath);
     await text(page, 'Programa completado').waitFor();
     await text(page, 'Armonía: 40 % → 70 %').waitFor();
-    await page.waitForTimeout(500);
-    expect(path(page)).toBe(emitPath);
+    expect(await look(page, 'radionics-emission-done')).toEqual([]);
+    expect(pathOf(page)).toBe(emitPath);
     expect(await page.getByText('Pregunta al péndulo', { exact: true }).filter({ visible: true }).count()).toBe(0);
 
     await page.goto(`${BASE_URL}/pendulo/historial`);
@@ -153,6 +107,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await card.getByText('Armonía: 40 % → 70 %').waitFor();
     await card.getByText('1 min · 1 al día · 1 días').waitFor();
     expect(await card.getByRole('button', { name: 'Emitir ahora' }).count()).toBe(0);
+    expect(await look(page, 'radionics-programs')).toEqual([]);
     // The logged session is still there: the screen no longer speaks of a first session.
     await page.goto(`${BASE_URL}${emitPath}`);
     await text(page, 'Programa completado').waitFor();
@@ -163,7 +118,7 @@ test('a program found digit by digit with the pendulum, its session on the dial 
 
 test('an own sequence saved to the library is found there, starts a program, and stays after a reload', async () => {
   await withApp('radionics-library', '/', async ({ page, errors }) => {
-    await calibrate(page);
+    await openCalibrated(page);
     await page.goto(`${BASE_URL}/radionica`);
     await button(page, 'Mi biblioteca de secuencias').click();
     await waitForPath(page, '/radionica/biblioteca');
@@ -176,6 +131,7 @@ test('an own sequence saved to the library is found there, starts a program, and
     await page.getByRole('menuitem', { name: 'Trabajo y negocios' }).click();
     await visibleTestId(page, 'sequence-field').fill('12a');
     await text(page, 'Solo números (hasta 20)').waitFor();
+    expect(await look(page, 'radionics-new-sequence-dialog')).toEqual([]);
     await visibleTestId(page, 'sequence-field').fill('12 34 5');
     await visibleTestId(page, 'description-field').fill('Más clientes cada mes');
     await button(page, 'Guardar').click();
@@ -185,6 +141,7 @@ test('an own sequence saved to the library is found there, starts a program, and
     await own.getByText('Más clientes cada mes').waitFor();
     await own.getByText('Trabajo y negocios').waitFor();
     expect(await own.count()).toBe(1);
+    expect(await look(page, 'radionics-library', () => own.scrollIntoViewIfNeeded())).toEqual([]);
 
     await page.reload();
     await waitForPath(page, '/radionica/biblioteca');
@@ -204,9 +161,15 @@ test('an own sequence saved to the library is found there, starts a program, and
   });
 });
 
-test('an emission address with a bad program number says so', async () => {
+test('an emission address with a bad program number, or the number of no program, says so', async () => {
   await withApp('radionics-bad-id', '/radionica/emitir/abc', async ({ page, errors }) => {
     await text(page, 'Esta dirección no indica un programa: el número del programa no es válido.').waitFor();
+    await page.goto(`${BASE_URL}/radionica/emitir/7`);
+    await text(page, 'Este programa no existe o está archivado.').waitFor();
+    expect(await look(page, 'radionics-missing')).toEqual([]);
+    await button(page, 'Ver mis programas').click();
+    await waitForPath(page, '/radionica');
+    await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
     expect(errors).toEqual([]);
   });
 });

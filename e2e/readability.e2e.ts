@@ -1,138 +1,24 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
+import { answerPendulum as answer, button, calibrate, chartAnswer, text as shown, visibleTestId as testId, waitForPath, welcome } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
-// Looks at the pendulum and diagnosis screens at two phone sizes in both themes: every control
-// at least 48 by 48, no text cut off, and a screenshot of each into e2e-results/ to look at.
+// Looks at the pendulum and diagnosis screens (see ./look).
 
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-] as const;
-const SCHEMES = ['light', 'dark'] as const;
-const SHOTS = 'e2e-results/screens';
-
-const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-const testId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-const waitForPath = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname, { waitUntil: 'commit' });
-
-interface Finding {
-  readonly what: string;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The controls shown that are smaller than 48 by 48, and the texts shown that are cut off. */
-function audit(page: Page): Promise<{ small: Finding[]; cut: string[] }> {
-  return page.evaluate(() => {
-    const visible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) return false;
-      // Screens beneath the current one stay in the page, hidden.
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.visibility === 'hidden' || style.display === 'none' || e.getAttribute('aria-hidden') === 'true') return false;
-      }
-      const { left, top, width, height } = box;
-      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
-      return hit !== null && (el.contains(hit) || hit.contains(el));
-    };
-    const name = (el: Element) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40)}"`;
-    const controls = Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],[role="switch"],[role="slider"],[role="radio"],[role="tab"],[role="link"],button,a'));
-    const small = controls
-      .filter((el) => el.getAttribute('aria-disabled') !== 'true' && visible(el))
-      .map((el) => ({ what: name(el), ...(({ width, height }) => ({ width: Math.round(width), height: Math.round(height) }))(el.getBoundingClientRect()) }))
-      .filter((c) => c.width < 47.5 || c.height < 47.5);
-    const cut = Array.from(document.querySelectorAll('div[dir="auto"], span'))
-      .filter((el) => el.childElementCount === 0 && visible(el))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        return style.textOverflow === 'ellipsis' || style.overflow === 'hidden' || style.webkitLineClamp !== 'none';
-      })
-      .map((el) => el.textContent ?? '');
-    return { small, cut };
-  });
-}
-
-/** Audits the screen at both sizes and takes its four screenshots; gives what the audit found. */
-async function look(page: Page, name: string, before: () => Promise<void> = async () => undefined): Promise<string[]> {
-  mkdirSync(SHOTS, { recursive: true });
-  const found: string[] = [];
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    for (const scheme of SCHEMES) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(400);
-      await before();
-      if (scheme === 'light') {
-        const { small, cut } = await audit(page);
-        found.push(...small.map((s) => `${name} ${size.width}: ${s.what} is ${s.width}×${s.height}`));
-        found.push(...cut.map((text) => `${name} ${size.width}: cut off «${text}»`));
-      }
-      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}-${scheme}.png` });
-    }
-  }
-  await page.setViewportSize(SIZES[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
-  return found;
-}
-
-async function calibrate(page: Page) {
+/** A fresh app through the welcome and the calibration, opened by their addresses. */
+async function calibrateFresh(page: Page) {
   await page.goto(`${BASE_URL}/bienvenida`);
-  await page.getByLabel('¿Cómo te llamas?').fill('Ana');
-  await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
-  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
-  await button(page, 'Comenzar').click();
-  await waitForPath(page, '/pendulo/calibrar');
-  await button(page, 'Empezar calibración').click();
-  for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
-  await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
-}
-
-/** Taps sector `index` of `count` on the chart shown and confirms it. */
-async function chartAnswer(page: Page, index: number, count: number) {
-  const chart = testId(page, 'radiesthetic-chart');
-  await chart.waitFor();
-  const box = (await chart.boundingBox())!;
-  const radius = box.width / 2 - 8;
-  const phi = Math.PI - ((index + 0.5) * Math.PI) / count;
-  await page.mouse.click(box.x + box.width / 2 + 0.7 * radius * Math.cos(phi), box.y + radius + 8 - 0.7 * radius * Math.sin(phi));
-  await button(page, /^Confirmar: /).click();
-}
-
-/** Grants the permissions, after skipping the breathing. */
-async function prepare(page: Page) {
-  await button(page, 'Saltar la respiración').click();
-  for (let i = 1; i <= 3; i++) {
-    await shown(page, `Permiso ${i} de 3`).waitFor();
-    await testId(page, 'answer-si').click();
-  }
-}
-
-/** Answers the reading, preparing the session first when a reload forgot it. */
-async function answer(page: Page, question: string | RegExp, give: () => Promise<void>) {
-  await page.waitForURL((url) => url.pathname === '/pendulo/lectura' || url.pathname === '/pendulo/preparacion', { waitUntil: 'commit' });
-  if (new URL(page.url()).pathname === '/pendulo/preparacion') await prepare(page);
-  await waitForPath(page, '/pendulo/lectura');
-  const asked = shown(page, question);
-  await asked.waitFor();
-  await give();
-  await asked.waitFor({ state: 'hidden' });
+  await welcome(page);
+  await calibrate(page);
 }
 
 test('the pendulum and diagnosis screens read well and take a finger at both phone sizes, in both themes', async () => {
   await withApp('readability', '/', async ({ page, errors }) => {
     const found: string[] = [];
-    await calibrate(page);
+    await calibrateFresh(page);
 
     // The preparation, opened by a free question with a number to narrow.
     await page.goto(`${BASE_URL}/pendulo/preguntar`);

@@ -4,7 +4,9 @@ import {
   answerPendulum,
   button,
   confirmedPercent,
+  finishTechnique,
   MONEY_BELIEFS,
+  nextStep,
   no,
   percent,
   text,
@@ -30,17 +32,6 @@ const ACTION = 'Llamar a 3 clientes';
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 const enabled = async (page: Page, name: string | RegExp) => (await button(page, name).getAttribute('aria-disabled')) !== 'true';
 
-/** The foot button of the runner, pressed until the step counter moves on or the runner closes. */
-async function nextStep(page: Page, to: number | null, of: number) {
-  await until(async () => {
-    const arrived = async () => (to === null ? !new URL(page.url()).pathname.startsWith('/tecnicas/') : text(page, `Paso ${to} de ${of}`).isVisible());
-    if (await arrived()) return true;
-    await button(page, /^(Continuar|Terminar)$/).click();
-    await page.waitForTimeout(150);
-    return arrived();
-  }, to === null ? 'the runner closed' : `step ${to} of ${of}`);
-}
-
 /** The first money block, cleaned with a short technique down to 20 % and put into integration. */
 async function cleanIntoIntegration(page: Page) {
   await page.goto(`${BASE_URL}/limpieza`);
@@ -65,7 +56,7 @@ async function cleanIntoIntegration(page: Page) {
   await button(page, 'Preguntar al péndulo').click();
   await answerPendulum(page, '¿Qué porcentaje de fuerza conserva este dicho en mi inconsciente?', confirmedPercent(20));
   await text(page, 'Queda un 20 %').waitFor();
-  await nextStep(page, null, 5);
+  await finishTechnique(page);
   await waitForPath(page, blockPath);
   await page.getByRole('checkbox', { name: 'Las dije en voz alta 3 veces' }).filter({ visible: true }).first().click();
   await button(page, 'Instalar e iniciar los 21 días').click();

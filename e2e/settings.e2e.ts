@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { BASE_URL, closeBrowser, withApp } from './support';
 
@@ -39,6 +39,14 @@ const switchShows = (page: Page, title: string, on: boolean) =>
   page.locator(`[role="switch"][aria-label="${title}"][aria-checked="${on}"]`).waitFor();
 const timeButton = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}: `) });
 
+/** Two taps about 100 ms apart; the second lands on whatever is then at that spot. */
+async function doubleTap(target: Locator) {
+  const box = (await target.boundingBox())!;
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await target.page().waitForTimeout(100);
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function editProfile(page: Page, current: string, name: string, intention: string) {
   await page.getByRole('button', { name: new RegExp(`^${current}`) }).click();
   await page.getByLabel('Nombre', { exact: true }).fill(name);
@@ -49,15 +57,23 @@ async function editProfile(page: Page, current: string, name: string, intention:
 
 async function pickTime(page: Page, label: string, hours: string, minutes: string) {
   await timeButton(page, label).click();
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
-  // The picker takes its digits as typed keys.
-  for (const [i, digits] of [hours, minutes].entries()) {
-    await page.locator('input[inputmode="numeric"]').nth(i).click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type(digits);
-  }
+  await page.getByLabel('Hora', { exact: true }).fill(hours);
+  await page.getByLabel('Minutos', { exact: true }).fill(minutes);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await timeButton(page, label).filter({ hasText: `${hours}:${minutes}` }).waitFor();
+}
+
+/** The controls shown, on the page or in its dialog, smaller than 48 by 48. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modal = document.querySelector('[aria-modal="true"]');
+    return Array.from((modal ?? document).querySelectorAll('[role="button"], [role="switch"]'))
+      .filter((el) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null)
+      .filter((el) => el.getAttribute('aria-label') !== 'Close modal')
+      .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+  });
 }
 
 /** The files of SQLite's pool in the browser's private file system, by the path each holds. */
@@ -85,8 +101,21 @@ test('the profile and the reminder times edited in settings are kept after a rel
     await createProfile(page, 'Ana');
     await openSettings(page);
     expect(await page.getByText('Sin intención escrita').count()).toBe(1);
+    // The second tap of a double tap on a tile or a time lands beside its dialog and leaves it open.
+    await doubleTap(page.getByRole('button', { name: /^Ana/ }));
+    await page.waitForTimeout(400);
+    expect(await page.getByText('Tu perfil', { exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await doubleTap(timeButton(page, 'Hora de la noche'));
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('button', { name: 'Aceptar' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
     await editProfile(page, 'Ana', '  Beatriz ', 'Vivir en calma');
     await pickTime(page, 'Hora de la mañana', '08', '15');
+    // A double tap on a switch turns it off and on again.
+    await doubleTap(reminder(page, 'Noche'));
+    await page.waitForTimeout(400);
+    await switchShows(page, 'Noche', true);
     await reminder(page, 'Mediodía').click();
     await switchShows(page, 'Mediodía', false);
     expect(await timeButton(page, 'Hora del mediodía').getAttribute('aria-disabled')).toBe('true');
@@ -105,10 +134,18 @@ test('the profile and the reminder times edited in settings are kept after a rel
 test('a restored export brings back exactly its data and keeps the database it replaced as the previous copy', async () => {
   await withApp('settings-restore', '/', async ({ page, errors }) => {
     await createProfile(page, 'Ana');
-    await openSettings(page);
+    await page.goto(BASE_URL);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByText('Copia de seguridad', { exact: true }).waitFor();
     await pickTime(page, 'Hora de la noche', '22', '05');
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Exportar mis datos').click()]);
+    // Leaving the screen while the export runs still delivers the copy.
+    const downloaded = page.waitForEvent('download');
+    await page.getByText('Exportar mis datos').click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    const download = await downloaded;
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByText('Copia de seguridad', { exact: true }).waitFor();
     expect(download.suggestedFilename()).toMatch(/^corvanesta_\d{8}_\d{4}\.sqlite$/);
     const exported = join(files, download.suggestedFilename());
     await download.saveAs(exported);
@@ -122,10 +159,17 @@ test('a restored export brings back exactly its data and keeps the database it r
     await reminder(page, 'Mañana').click();
     await switchShows(page, 'Mañana', false);
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Restaurar una copia' }).click();
-    await (await chooser).setFiles(exported);
-    await page.getByText('Restaurar copia', { exact: true }).waitFor();
+    // The same file chosen a second time, after a first choice was cancelled.
+    for (const confirmed of [false, true]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Restaurar una copia' }).click();
+      await (await chooser).setFiles(exported);
+      await page.getByText('Restaurar copia', { exact: true }).waitFor();
+      if (!confirmed) {
+        await page.getByRole('button', { name: 'Cancelar' }).click();
+        await page.getByText('Restaurar copia', { exact: true }).waitFor({ state: 'hidden' });
+      }
+    }
     const reload = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Restaurar', exact: true }).click();
     await reload;
@@ -213,26 +257,21 @@ test.each([
     await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}.png` });
     await page.getByText('Sorvu Nova 1.0.0').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-end.png` });
+    expect(await smallControls(page)).toEqual([]);
     await timeButton(page, 'Hora de la noche').click();
     await page.getByRole('button', { name: 'Aceptar' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-picker.png` });
+    expect(await smallControls(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('button', { name: /^Maximiliana/ }).click();
     await page.getByRole('button', { name: 'Guardar' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `e2e-results/settings-${width}x${height}-${scheme}-profile.png` });
+    expect(await smallControls(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancelar' }).click();
 
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    const small = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[role="button"], [role="switch"]'))
-        .filter((el) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null)
-        .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 48 || box.height < 48)
-        .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
-    );
-    expect(small).toEqual([]);
     // Texts run to their end: none is clipped by its box.
     const clipped = await page.evaluate(() =>
       Array.from(document.querySelectorAll('div[dir="auto"]'))

@@ -1,21 +1,25 @@
 import { View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { useAppNavigator } from './navigator';
 
 /** Shown when a route that needs a handed-over object is opened without one (a reload, a typed URL). */
 export function MissingObjectScreen({ message }: { message: string }) {
   const navigator = useAppNavigator();
+  const { colors } = useAppTheme();
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.go('/')} />
+        <BackAction accessibilityLabel="Atrás" onPress={() => navigator.go('/')} />
       </Appbar.Header>
       <View style={{ padding: 24, gap: 16 }}>
         <Text variant="bodyLarge">{message}</Text>
-        <Button mode="contained" onPress={() => navigator.go('/')}>
+        <AppButton mode="contained" onPress={() => navigator.go('/')}>
           Volver al inicio
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

@@ -13,7 +13,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BackAction } from '@/core/widgets/touch-targets';
 import { blocksProvider, findingsProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, IntensityBar, LoadingPage } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';

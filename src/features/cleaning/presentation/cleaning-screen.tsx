@@ -14,7 +14,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { blocksProvider, latestCycleProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { cleaningOrder } from '@/features/diagnosis/domain/block-rules';
 import type { Block, PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, BlockStatusChip, CenteredPage, IntensityBar, PILLAR_ICONS, shortText } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion, readingSummary, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';

@@ -90,6 +90,7 @@ export interface PillarScore {
   readonly gap: number | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const PillarScore = {
   of(pillar: Pillar, selfScore: number | null, pendulumPct: number | null): PillarScore {
     const parts = [selfScore === null ? null : selfScore / 10, pendulumPct === null ? null : pendulumPct / 100].filter(
@@ -146,6 +147,7 @@ export interface DiagnosisProgress {
   readonly canFinish: boolean;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion functions
 export const DiagnosisProgress = {
   compute(
     beliefsByCategory: ReadonlyMap<string, readonly string[]>,

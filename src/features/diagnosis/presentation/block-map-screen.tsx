@@ -28,7 +28,8 @@ import {
 } from '../data/diagnosis-repository';
 import { cleaningOrder, requiresCleaning } from '../domain/block-rules';
 import { DiagnosisStep, PILLAR_INFO, PILLARS, type AssessmentCycle, type Block } from '../domain/diagnosis-models';
-import { useBusy } from './use-busy';
+import { useBusy } from '@/core/state/use-busy';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 import { BackAppbar, BlockStatusChip, IntensityBar, MessagePage, PILLAR_ICONS, shortText } from './widgets/diagnosis-widgets';
 
 const TITLE = 'Mapa de bloqueos';
@@ -65,6 +66,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
   const closed = cycle.completedAt !== null;
   const editable = !closed && !busy;
   const detail = blocks.find((b) => b.id === detailId) ?? null;
+  const dismissDetail = useSettledDismiss(detail !== null, () => setDetailId(null));
 
   // The move starts from the order as stored, which a quicker tap may have changed since this was drawn.
   const reorder = (block: Block, place: { to: number } | { by: number }) => {
@@ -201,7 +203,7 @@ function BlockMapPage({ cycle }: { cycle: AssessmentCycle }) {
       <Portal>
         <Modal
           visible={detail !== null}
-          onDismiss={() => setDetailId(null)}
+          onDismiss={dismissDetail}
           contentContainerStyle={[styles.sheet, { backgroundColor: colors.surfaceContainerLow }]}
           style={styles.sheetHost}
         >

@@ -17,7 +17,7 @@ import { beliefCatalogProvider, type Belief, type BeliefCategory } from '../data
 import { blocksProvider, cycleChecksProvider, diagnosisRepositoryProvider } from '../data/diagnosis-repository';
 import { categoryAnswer, hasWorkedOnCategory } from '../domain/block-rules';
 import { DiagnosisStep, type AssessmentCycle, type Block } from '../domain/diagnosis-models';
-import { useBusy } from './use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { useCustomBeliefDialog } from './widgets/custom-belief-dialog';
 import {
   BackAppbar,

@@ -13,6 +13,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 
 import { beliefCatalogProvider } from '../data/catalogs';
 import {
@@ -168,6 +169,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
     answer.current?.(value);
     answer.current = null;
   };
+  const dismiss = useSettledDismiss(confirming, () => closeDialog(false));
 
   if (catalog.state === 'loading') return <Centered><ActivityIndicator accessibilityLabel="Cargando" /></Centered>;
   if (catalog.state === 'error') {
@@ -225,7 +227,7 @@ function Steps({ cycle, onFinish }: { cycle: AssessmentCycle; onFinish: (cycleId
         ) : null}
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => closeDialog(false)}>
+        <Dialog visible={confirming} onDismiss={dismiss}>
           <Dialog.Title>Cerrar diagnóstico</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Tu mapa de bloqueos queda como línea base. La próxima reevaluación será en 15 días.</Text>

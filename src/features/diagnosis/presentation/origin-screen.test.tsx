@@ -8,6 +8,8 @@ import { option, pendulum, value } from '../testing/pendulum-script';
 import { renderScreen, tap, write, type SetupOptions } from '../testing/screen-setup';
 import { OriginScreen } from './origin-screen';
 
+// jest.mock factories run before imports, so the script comes in by require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());

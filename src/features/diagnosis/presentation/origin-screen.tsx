@@ -16,7 +16,7 @@ import { beliefCatalogProvider } from '../data/catalogs';
 import { blocksProvider, diagnosisRepositoryProvider } from '../data/diagnosis-repository';
 import { requiresCleaning } from '../domain/block-rules';
 import type { Block } from '../domain/diagnosis-models';
-import { useBusy } from './use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, BELIEF_CATALOG_ERROR, shortText } from './widgets/diagnosis-widgets';
 
 const isPending = (b: Block) => b.origin === null || b.originAge === null;

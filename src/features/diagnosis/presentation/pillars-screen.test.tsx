@@ -5,6 +5,8 @@ import { pendulum, value } from '../testing/pendulum-script';
 import { renderScreen, settle, tap as press, write as directWrite } from '../testing/screen-setup';
 import { gapMessage, PillarsScreen } from './pillars-screen';
 
+// jest.mock factories run before imports, so the script comes in by require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());

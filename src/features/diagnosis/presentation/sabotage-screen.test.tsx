@@ -8,6 +8,8 @@ import { no, option, optionAt, pendulum, unsure, yes } from '../testing/pendulum
 import { doubleTap, renderScreen, settle, tap, write } from '../testing/screen-setup';
 import { SabotageScreen } from './sabotage-screen';
 
+// jest.mock factories run before imports, so the script comes in by require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());

@@ -9,6 +9,8 @@ import { renderScreen, settle, tap, write } from '../testing/screen-setup';
 import { CategoryScanScreen } from './category-scan-screen';
 import { ScanScreen } from './scan-screen';
 
+// jest.mock factories run before imports, so the script comes in by require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => require('../testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());

@@ -11,6 +11,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandHeader } from '@/core/widgets/brand-logo';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 const NOTICE =
   'Entiendo que es una herramienta de autodesarrollo: no sustituye atención médica ni psicológica, ' +
@@ -25,7 +26,7 @@ export function OnboardingScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Bienvenida" />
       </Appbar.Header>
       {profile ? (

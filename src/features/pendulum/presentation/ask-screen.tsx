@@ -104,6 +104,7 @@ export function AskScreen() {
         <TextInput
           mode="outlined"
           label="Tu pregunta"
+          accessibilityLabel="Tu pregunta"
           testID="question-field"
           placeholder="¿Es este el momento adecuado para…?"
           autoCapitalize="sentences"
@@ -117,6 +118,7 @@ export function AskScreen() {
           <TextInput
             mode="outlined"
             label="Opciones separadas por comas"
+            accessibilityLabel="Opciones separadas por comas"
             testID="options-field"
             placeholder="Madre, Padre, Escuela, Experiencia propia"
             value={fields.options}
@@ -129,6 +131,7 @@ export function AskScreen() {
               <TextInput
                 mode="outlined"
                 label="Desde"
+                accessibilityLabel="Desde"
                 testID="from-field"
                 keyboardType="number-pad"
                 style={styles.rangeField}
@@ -139,6 +142,7 @@ export function AskScreen() {
               <TextInput
                 mode="outlined"
                 label="Hasta"
+                accessibilityLabel="Hasta"
                 testID="to-field"
                 keyboardType="number-pad"
                 style={styles.rangeField}

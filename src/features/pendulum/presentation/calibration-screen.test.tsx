@@ -33,6 +33,9 @@ async function setup(options: { phase?: JourneyPhase; canPop?: boolean } = {}) {
 
 const move = (m: PendulumMove) => screen.getByTestId(`move-${m}`);
 const faded = (m: PendulumMove) => screen.getByTestId(`move-${m}-container`).props.accessibilityState?.disabled === true;
+// The summary's buttons take taps a moment after it comes up.
+const summaryReady = () =>
+  waitFor(() => expect(screen.getByRole('button', { name: 'Guardar calibración' })).toBeEnabled(), { timeout: 2000 });
 const fadedMoves = () => (['horario', 'antihorario', 'vertical', 'horizontal', 'diagonalDer', 'diagonalIzq', 'quieto'] as const).filter(faded);
 
 test('the four answers take four different moves; saving stores them and moves the journey to diagnosis', async () => {
@@ -56,6 +59,10 @@ test('the four answers take four different moves; saving stores them and moves t
 
   expect(screen.getByText('Tu lenguaje con el péndulo')).toBeTruthy();
   expect(screen.getByText('Adelante y atrás')).toBeTruthy();
+  // The second tap of a double tap on the last move lands here: it saves nothing.
+  fireEvent.press(screen.getByText('Guardar calibración'));
+  expect(await store.get(pendulumRepositoryProvider).currentCalibration()).toBeNull();
+  await summaryReady();
   fireEvent.press(screen.getByText('Guardar calibración'));
   await waitFor(() => expect(navigator.calls).toEqual([{ op: 'pop', result: undefined }]));
   expect(screen.getByText('Péndulo calibrado')).toBeTruthy();
@@ -71,6 +78,7 @@ test('a calibration whose store fails says so and can be saved again', async () 
   jest.spyOn(store.get(pendulumRepositoryProvider), 'saveCalibration').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.press(screen.getByText('Empezar calibración'));
   for (const m of ['vertical', 'horizontal', 'horario', 'quieto'] as const) fireEvent.press(move(m));
+  await summaryReady();
   fireEvent.press(screen.getByText('Guardar calibración'));
   await waitFor(() => expect(screen.getByText('No se pudo guardar la calibración. Inténtalo de nuevo.')).toBeTruthy());
   expect(navigator.calls).toEqual([]);
@@ -92,6 +100,7 @@ test('"Atrás" gives back the previous answer\'s move; "Repetir" starts again at
 
   fireEvent.press(screen.getByText('Empezar calibración'));
   for (const m of ['vertical', 'horizontal', 'horario', 'quieto'] as const) fireEvent.press(move(m));
+  await summaryReady();
   fireEvent.press(screen.getByText('Repetir'));
   expect(screen.getByText('"Muéstrame tu movimiento para SÍ"')).toBeTruthy();
   expect(fadedMoves()).toEqual([]);
@@ -116,6 +125,7 @@ test('a recalibration later in the journey keeps the phase; with nothing beneath
   });
   fireEvent.press(screen.getByText('Empezar calibración'));
   for (const m of ['diagonalDer', 'diagonalIzq', 'quieto', 'vertical'] as const) fireEvent.press(move(m));
+  await summaryReady();
   fireEvent.press(screen.getByText('Guardar calibración'));
   await waitFor(() => expect(navigator.calls).toEqual([{ op: 'go', path: '/' }]));
   expect((await store.get(pendulumRepositoryProvider).currentCalibration())?.moves.si).toBe('diagonalDer');

@@ -12,6 +12,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
+import { useSettled } from '@/core/widgets/use-settled';
 
 import { pendulumRepositoryProvider } from '../data/pendulum-repository';
 import {
@@ -54,6 +55,8 @@ export function CalibrationScreen() {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const { step, assignments } = state;
+  // The summary comes up under the finger that marked the last move: a double tap must not save it.
+  const settled = useSettled(step);
 
   // Each change names the step it was made on: a second tap from the same frame changes nothing.
   const assign = (onStep: number, move: PendulumMove) =>
@@ -196,10 +199,10 @@ export function CalibrationScreen() {
             </Card>
           );
         })}
-        <AppButton mode="contained" onPress={() => void save()} disabled={saving}>
+        <AppButton mode="contained" onPress={() => void save()} disabled={saving || !settled}>
           Guardar calibración
         </AppButton>
-        <AppButton mode="outlined" onPress={restart} disabled={saving}>
+        <AppButton mode="outlined" onPress={restart} disabled={saving || !settled}>
           Repetir
         </AppButton>
       </>

@@ -11,6 +11,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 
 import { calibrationProvider, pendulumRepositoryProvider } from '../data/pendulum-repository';
 import { chartLabels, chunkLabel, splitRange } from '../domain/chart-geometry';
@@ -46,6 +47,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
   const [selected, setSelected] = useState<number | null>(null);
   const [awaiting, setAwaiting] = useState<PendulumReading | null>(null);
   const [refusal, setRefusal] = useState<PendulumAnswer | null>(null);
+  const dismissRefusal = useSettledDismiss(refusal !== null, () => setRefusal(null));
   const [saving, setSaving] = useState(false);
   // A ref as well as state: two taps in one frame both see the mark.
   const savingRef = useRef(false);
@@ -225,7 +227,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
         {answerArea()}
       </ScrollView>
       <Portal>
-        <Dialog visible={refusal !== null} onDismiss={() => setRefusal(null)}>
+        <Dialog visible={refusal !== null} onDismiss={dismissRefusal}>
           <Dialog.Title>El péndulo no confirma</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`Respondió "${refusal ? PENDULUM_ANSWER_LABELS[refusal] : ''}" a la verificación. ¿Repetimos la lectura?`}</Text>

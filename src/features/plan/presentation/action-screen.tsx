@@ -2,16 +2,18 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -46,6 +48,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
   const [obstacles, setObstacles] = useState(own.obstacles ?? '');
   const [commitment, setCommitment] = useState(own.commitment ?? 7);
   const repo = () => store.get(planRepositoryProvider);
+  const guard = useRemovalGuard();
   const minutes = dailyMinutes(actions, now);
   const ideal = isIdealMinutes(minutes);
   const shownCommitment = Math.round(commitment);
@@ -92,7 +95,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
               <Button onPress={() => void run(() => validate(action))} accessibilityLabel={`Validar: ${action.title}`} contentStyle={styles.tall}>
                 Validar
               </Button>
-              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => void repo().deleteAction(action.id)} />
+              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => guard(() => repo().deleteAction(action.id))} />
             </View>
           ))}
           <Button icon="plus" style={styles.start} onPress={() => void addAction()} contentStyle={styles.tall}>
@@ -162,9 +165,9 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
   const { colors } = useAppTheme();
   const trimmed = title.trim();
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>Nueva acción</Dialog.Title>
-      <Dialog.Content style={styles.dialog}>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>Nueva acción</AppDialog.Title>
+      <AppDialog.Content style={styles.dialog}>
         <TextInput
           mode="outlined"
           label="Acción concreta"
@@ -194,8 +197,8 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
           options={ActionFrequency.values.map((value) => ({ value, label: ActionFrequency.label(value) }))}
           onChange={setFrequency}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
         <AppButton
           mode="contained"
@@ -204,8 +207,8 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
         >
           Añadir
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

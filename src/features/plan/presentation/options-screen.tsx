@@ -7,9 +7,10 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { IconAction } from '@/core/widgets/touch-targets';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -44,6 +45,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
   const [model, setModel] = useState(own.modelPerson ?? '');
 
   const repo = () => store.get(planRepositoryProvider);
+  const guard = useRemovalGuard();
   /** The goal as stored now, for writes that replace the whole goal. */
   const latest = () => dataOf(store.get(currentGoalProvider)) ?? own;
 
@@ -128,7 +130,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                   </Text>
                 ) : null}
               </View>
-              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${option.label}`} onPress={() => void repo().deleteOption(option.id)} />
+              <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${option.label}`} onPress={() => guard(() => repo().deleteOption(option.id))} />
             </View>
           ))}
           <View style={styles.actions}>
@@ -177,7 +179,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                     <IconAction
                       icon="delete-outline"
                       accessibilityLabel={`Borrar: ${milestone.title}`}
-                      onPress={() => void repo().deleteMilestone(milestone.id)}
+                      onPress={() => guard(() => repo().deleteMilestone(milestone.id))}
                     />
                   </View>
                 ))}

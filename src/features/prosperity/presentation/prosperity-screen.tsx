@@ -13,6 +13,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { AppButton, BackAction, IconAction } from '@/core/widgets/touch-targets';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { latestFinanceProvider } from '@/features/plan/data/plan-repository';
 import { freedomRatio, parseAmount } from '@/features/plan/domain/plan-models';
 import { PlanField, SectionCard } from '@/features/plan/presentation/widgets/plan-widgets';
@@ -207,6 +208,7 @@ function ToleratedCard() {
   const runWrite = useRunWrite();
   const { colors } = useAppTheme();
   const repo = useAtomValue(prosperityRepositoryProvider);
+  const guard = useRemovalGuard();
   const items = dataOf(useAtomValue(toleratedProvider)) ?? [];
   const { promptElement, showTextPrompt } = useTextPrompt();
   const pending = items.filter((i) => !i.done).length;
@@ -234,7 +236,7 @@ function ToleratedCard() {
           <IconAction
             icon="delete-outline"
             accessibilityLabel={`Borrar: ${item.label}`}
-            onPress={() => void runWrite(() => repo.deleteTolerated(item.id))}
+            onPress={() => guard(() => runWrite(() => repo.deleteTolerated(item.id)))}
           />
         </View>
       ))}

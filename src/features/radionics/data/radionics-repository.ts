@@ -3,7 +3,7 @@ import { map, type Observable } from 'rxjs';
 
 import { clockAtom, type Clock } from '@/core/clock';
 import { contentRepositoryProvider } from '@/core/content/content-provider';
-import { asc, desc, eq, ne, type AppDatabase, type RadionicProgramRow, type SequenceLibraryRow } from '@/core/database';
+import { and, asc, desc, eq, ne, type AppDatabase, type RadionicProgramRow, type SequenceLibraryRow } from '@/core/database';
 import { appDatabaseProvider } from '@/core/database/provider';
 import { dataOf, family, futureAtom, streamAtom } from '@/core/state/stream-atom';
 
@@ -79,6 +79,13 @@ export class RadionicsRepository {
       .select(t, { where: ne(t.c.status, 'archivado'), orderBy: [desc(t.c.startedAt), desc(t.c.id)] })
       .watch()
       .pipe(map((rows) => rows.map(programToDomain)));
+  }
+
+  /** Whether a program of that id is stored and not archived, read afresh. */
+  async isShown(programId: number): Promise<boolean> {
+    const t = this.db.radionicPrograms;
+    const row = await this.db.select(t, { where: and(eq(t.c.id, programId), ne(t.c.status, 'archivado')) }).getSingleOrNull();
+    return row !== null;
   }
 
   async logSession(programId: number): Promise<void> {

@@ -5,6 +5,9 @@ import { pendulum, value } from '@/features/diagnosis/testing/pendulum-script';
 
 import type { NewProgram } from '../data/radionics-repository';
 import { aProgram, deferred, NOW, renderRadionics, settle, setupRadionics, tap, type SetupOptions } from '../testing';
+import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { renderWithApp } from '@/test-utils/render';
+
 import { EmissionScreen } from './emission-screen';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -32,14 +35,44 @@ const bottom = (label: string) => screen.getByRole('button', { name: label });
 test.each([
   ['an id that matches no program', (id: number) => id + 1, false],
   ['an archived program', (id: number) => id, true],
-])('%s shows only the progress indicator', async (_, pick, archive) => {
+])('%s says so and leads back to the programs', async (_, pick, archive) => {
   const setup = await setupRadionics();
   const id = await setup.repo.createProgram(aProgram);
   if (archive) await setup.repo.archive(id);
-  await renderRadionics(<EmissionScreen programId={pick(id)} />, setup);
-  expect(screen.getByLabelText('Cargando')).toBeTruthy();
-  expect(screen.queryByText('Emisión')).toBeNull();
+  const { navigator } = await renderRadionics(<EmissionScreen programId={pick(id)} />, setup);
+  expect(screen.getByText('Este programa no existe o está archivado.')).toBeTruthy();
   expect(screen.queryByText('Terminar')).toBeNull();
+  await tap(screen.getByRole('button', { name: 'Ver mis programas' }));
+  expect(navigator.paths('go')).toEqual(['/radionica']);
+});
+
+test('a program created a moment ago that the list does not hold yet waits for it instead of calling it missing', async () => {
+  const setup = await setupRadionics();
+  const slow = deferred<void>();
+  const isShown = setup.repo.isShown.bind(setup.repo);
+  jest.spyOn(setup.repo, 'isShown').mockImplementation(async (id) => {
+    await slow.promise;
+    return isShown(id);
+  });
+  const view = await renderRadionics(<EmissionScreen programId={1} />, setup);
+  expect(screen.getByLabelText('Cargando')).toBeTruthy();
+  await setup.repo.createProgram(aProgram);
+  slow.resolve();
+  await settle();
+  expect(screen.queryByText('Este programa no existe o está archivado.')).toBeNull();
+  expect(screen.getByText('Emisión')).toBeTruthy();
+  view.unmount();
+});
+
+test('"Terminar" on a screen opened by its address goes to the programs', async () => {
+  const setup = await setupRadionics();
+  const id = await setup.repo.createProgram(aProgram);
+  const navigator = new FakeNavigator();
+  navigator.canPopValue = false;
+  renderWithApp(<EmissionScreen programId={id} />, { store: setup.store, navigator });
+  await settle();
+  await tap(screen.getByRole('button', { name: 'Terminar' }));
+  expect(navigator.paths('go')).toEqual(['/radionica']);
 });
 
 test('a first session: the dial, the countdown of the program\'s minutes, and the session logged when it ends', async () => {

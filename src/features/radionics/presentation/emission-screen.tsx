@@ -1,16 +1,19 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
+import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 import { CountdownStep } from '@/features/techniques/presentation/widgets/countdown-step';
@@ -18,7 +21,7 @@ import { CountdownStep } from '@/features/techniques/presentation/widgets/countd
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';
 import { RadionicDial } from './widgets/radionic-dial';
-import { harmonyLine, useRunOne } from './widgets/radionics-widgets';
+import { harmonyLine } from './widgets/radionics-widgets';
 
 const NO_SESSIONS: readonly Date[] = [];
 
@@ -27,15 +30,54 @@ export function EmissionScreen({ programId }: { programId: number }) {
   useScreenWakeLock();
   const programs = dataOf(useAtomValue(radionicProgramsProvider));
   const program = programs?.find((p) => p.id === programId);
-  // Until the program is found (loading, archived or unknown) there is only the indicator.
-  if (!program) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Cargando" />
+  const missing = useMissing(programId, programs !== undefined && !program);
+  if (program) return <Emission program={program} />;
+  if (missing) return <MissingProgram />;
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+/**
+ * True once a fresh read confirms that the program the list lacks is not stored (or archived): the
+ * list can lag behind a program created a moment ago, which then shows as soon as it arrives.
+ */
+function useMissing(programId: number, lacking: boolean): boolean {
+  const store = useStore();
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (!lacking) return undefined;
+    let current = true;
+    void store
+      .get(radionicsRepositoryProvider)
+      .isShown(programId)
+      .then((shown) => current && setMissing(!shown));
+    return () => {
+      current = false;
+    };
+  }, [store, programId, lacking]);
+  return lacking && missing;
+}
+
+function MissingProgram() {
+  const navigator = useAppNavigator();
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <Appbar.Header>
+        <BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <Appbar.Content title="Emisión" />
+      </Appbar.Header>
+      <View style={styles.missing}>
+        <Text variant="bodyLarge">Este programa no existe o está archivado.</Text>
+        <AppButton mode="contained" icon="view-list" onPress={() => navigator.go(AppRoute.radionics)}>
+          Ver mis programas
+        </AppButton>
       </View>
-    );
-  }
-  return <Emission program={program} />;
+    </View>
+  );
 }
 
 function Emission({ program }: { program: RadionicProgram }) {
@@ -46,7 +88,7 @@ function Emission({ program }: { program: RadionicProgram }) {
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   // One final measurement at a time: a second tap while the first is asked is ignored.
-  const { busy, run } = useRunOne();
+  const { busy, run } = useBusy();
   const [sessionDone, setSessionDone] = useState(false);
   const [finalDone, setFinalDone] = useState(false);
 
@@ -55,6 +97,8 @@ function Emission({ program }: { program: RadionicProgram }) {
   const name = dataOf(useAtomValue(profileProvider))?.name ?? '';
   const caption = name !== '' ? `${name}\n${program.intention}` : program.intention;
   const repo = () => store.get(radionicsRepositoryProvider);
+  // Opened by its address there is nothing beneath: leaving goes to the programs.
+  const leave = () => (navigator.canPop() ? navigator.pop() : navigator.go(AppRoute.radionics));
 
   const onDone = async () => {
     await repo().logSession(program.id);
@@ -86,7 +130,7 @@ function Emission({ program }: { program: RadionicProgram }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
+        <BackAction accessibilityLabel="Atrás" onPress={leave} />
         <Appbar.Content title="Emisión" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -117,7 +161,7 @@ function Emission({ program }: { program: RadionicProgram }) {
           onPressed={busy ? undefined : () => void run(finalMeasure)}
         />
       ) : (
-        <BottomActionBar label="Terminar" icon="check-circle" hint={hint} onPressed={() => navigator.pop()} />
+        <BottomActionBar label="Terminar" icon="check-circle" hint={hint} onPressed={leave} />
       )}
     </View>
   );
@@ -148,4 +192,5 @@ const styles = StyleSheet.create({
   dial: { width: '100%', maxWidth: 240, alignSelf: 'center' },
   result: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   grow: { flex: 1 },
+  missing: { padding: 24, gap: 16 },
 });

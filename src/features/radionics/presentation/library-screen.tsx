@@ -8,6 +8,7 @@ import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { PILLAR_INFO, type Pillar } from '@/features/diagnosis/domain/diagnosis-models';
 import { PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 
@@ -51,6 +52,7 @@ export function LibraryScreen() {
   const own = dataOf(useAtomValue(sequenceLibraryProvider)) ?? [];
   const [adding, setAdding] = useState(false);
   const repo = () => store.get(radionicsRepositoryProvider);
+  const guard = useRemovalGuard();
 
   const added = (result: NewSequence | null) => {
     setAdding(false);
@@ -100,7 +102,7 @@ export function LibraryScreen() {
             </Text>
           ) : null}
           {own.map((s) => (
-            <SequenceTile key={s.id} sequence={s} onDelete={() => void repo().deleteFromLibrary(s.id)} />
+            <SequenceTile key={s.id} sequence={s} onDelete={() => guard(() => repo().deleteFromLibrary(s.id))} />
           ))}
         </ScrollView>
         <FAB icon="plus" label="Añadir la mía" style={styles.fab} onPress={() => setAdding(true)} />

@@ -7,6 +7,7 @@ import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
@@ -20,7 +21,7 @@ import {
   type LibrarySequence,
   type RadionicCategory,
 } from '../domain/radionic-models';
-import { RadionicsAppbar, readablePrimary, useRunOne } from './widgets/radionics-widgets';
+import { RadionicsAppbar, readablePrimary } from './widgets/radionics-widgets';
 
 const STAGES = ['intention', 'measure', 'sequence', 'protocol', 'summary'] as const;
 type Stage = (typeof STAGES)[number];
@@ -51,7 +52,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
   const store = useStore();
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
-  const { busy, run } = useRunOne();
+  const { busy, run } = useBusy();
 
   const [stage, setStage] = useState<Stage>('intention');
   const [category, setCategory] = useState<RadionicCategory>(from?.category ?? 'dinero');
@@ -335,8 +336,8 @@ const styles = StyleSheet.create({
   stageBar: { height: 4 },
   content: { padding: 16, gap: 16, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 48-point touch target: the label's margins make the chip that tall.
-  chipText: { marginVertical: 13 },
+  // A 48-point touch target: the label's margins make the chip that tall (with its border).
+  chipText: { marginVertical: 14 },
   intention: { minHeight: 72, maxHeight: 128 },
   highlight: { gap: 8 },
   digits: { fontWeight: '600', letterSpacing: 2 },

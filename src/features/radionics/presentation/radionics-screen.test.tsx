@@ -78,6 +78,21 @@ test('archiving removes the card at once and keeps its sessions', async () => {
   expect(await firstValueFrom(repo.watchSessions(id))).toHaveLength(1);
 });
 
+test('the second tap of a double tap on "Archivar", landing on the card that moved up, archives nothing more', async () => {
+  const { repo, clock } = await withProgram();
+  clock.advance(60_000);
+  const second = await write(() => repo.createProgram({ ...aProgram, intention: 'Dormir en calma' }));
+  await tap(screen.getAllByLabelText('Archivar')[0]);
+  expect(screen.queryByTestId(`program-${second}`)).toBeNull();
+  await new Promise((r) => setTimeout(r, 100));
+  await tap(screen.getByLabelText('Archivar'));
+  expect(await firstValueFrom(repo.watchPrograms())).toHaveLength(1);
+  // A deliberate tap a moment later archives it.
+  await new Promise((r) => setTimeout(r, 600));
+  await tap(screen.getByLabelText('Archivar'));
+  expect(await firstValueFrom(repo.watchPrograms())).toEqual([]);
+});
+
 test('programs are listed newest first and follow a new one', async () => {
   const { repo, clock, id } = await withProgram();
   clock.advance(60_000);

@@ -9,6 +9,7 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, RADIONIC_CATEGORY_INFO, type RadionicProgram } from '../domain/radionic-models';
@@ -20,7 +21,10 @@ const NO_SESSIONS: readonly Date[] = [];
 export function RadionicsScreen() {
   const navigator = useAppNavigator();
   const theme = useAppTheme();
+  const store = useStore();
   const programs = dataOf(useAtomValue(radionicProgramsProvider)) ?? [];
+  const guard = useRemovalGuard();
+  const archive = (id: number) => guard(() => store.get(radionicsRepositoryProvider).archive(id));
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
@@ -44,7 +48,7 @@ export function RadionicsScreen() {
           </Text>
         ) : null}
         {programs.map((program) => (
-          <ProgramCard key={program.id} program={program} />
+          <ProgramCard key={program.id} program={program} onArchive={() => archive(program.id)} />
         ))}
       </ScrollView>
       <BottomActionBar label="Nuevo programa" icon="plus" onPressed={() => void navigator.push(AppRoute.radionicsNew)} />
@@ -52,11 +56,10 @@ export function RadionicsScreen() {
   );
 }
 
-function ProgramCard({ program }: { program: RadionicProgram }) {
+function ProgramCard({ program, onArchive }: { program: RadionicProgram; onArchive: () => void }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const navigator = useAppNavigator();
-  const store = useStore();
   const sessions = dataOf(useAtomValue(radionicSessionsProvider(program.id))) ?? NO_SESSIONS;
   const progress = ProgramProgress.of(program, sessions, useAtomValue(clockAtom).now());
   const completed = program.status === 'completado';
@@ -111,7 +114,7 @@ function ProgramCard({ program }: { program: RadionicProgram }) {
               size={24}
               style={styles.icon}
               accessibilityLabel="Archivar"
-              onPress={() => void store.get(radionicsRepositoryProvider).archive(program.id)}
+              onPress={onArchive}
             />
           </Tooltip>
         </View>

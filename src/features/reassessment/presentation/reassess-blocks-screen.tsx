@@ -13,7 +13,7 @@ import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { cleaningRepositoryProvider } from '@/features/cleaning/data/cleaning-repository';
 import { blocksProvider, diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, type AssessmentCycle, type Block } from '@/features/diagnosis/domain/diagnosis-models';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import {
   BlockStatusChip,
   IntensityBar,

@@ -13,7 +13,7 @@ import { useRunWrite } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, type AssessmentCycle } from '@/features/diagnosis/domain/diagnosis-models';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, OpenCycleBuilder } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';

@@ -22,7 +22,7 @@ import {
   pillarScoresProvider,
 } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, PILLAR_INFO, PILLARS, type AssessmentCycle } from '@/features/diagnosis/domain/diagnosis-models';
-import { useBusy } from '@/features/diagnosis/presentation/use-busy';
+import { useBusy } from '@/core/state/use-busy';
 import { BackAppbar, BELIEF_CATALOG_ERROR, PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion, readingSummary } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';

@@ -10,7 +10,7 @@ import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
-import { settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { SettingsRepository, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { SettingsScreen } from './settings-screen';
@@ -134,6 +134,55 @@ describe('reminders', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await settle();
     expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ noche: '21:30', nocheOn: true });
+  });
+
+  test('the time can be typed or stepped round the clock; a time out of range cannot be accepted', async () => {
+    const { setting } = await setup();
+    fireEvent.press(timeButton('Hora de la noche'));
+    await settle();
+    const accept = () => screen.getByRole('button', { name: 'Aceptar' });
+    expect(screen.getByLabelText('Hora').props.value).toBe('21');
+    expect(screen.getByLabelText('Minutos').props.value).toBe('30');
+    fireEvent.changeText(screen.getByLabelText('Hora'), '24');
+    expect(accept()).toBeDisabled();
+    expect(screen.getByText('Escribe una hora de 00 a 23 y unos minutos de 00 a 59.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Hora'), '23');
+    fireEvent.changeText(screen.getByLabelText('Minutos'), '5a');
+    expect(accept()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Minutos'), '58');
+    fireEvent.press(screen.getByLabelText('Una hora más'));
+    fireEvent.press(screen.getByLabelText('Cinco minutos más'));
+    expect(screen.getByLabelText('Hora').props.value).toBe('00');
+    expect(screen.getByLabelText('Minutos').props.value).toBe('00');
+    fireEvent.press(screen.getByLabelText('Una hora menos'));
+    fireEvent.press(screen.getByLabelText('Cinco minutos menos'));
+    fireEvent.press(screen.getByLabelText('Cinco minutos menos'));
+    fireEvent.press(accept());
+    await settle();
+    expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ noche: '23:50', nocheOn: true });
+    expect(screen.getByRole('button', { name: 'Hora de la noche: 23:50' })).toBeOnTheScreen();
+  });
+
+  test('quick taps while the store is slow build on one another: a double tap toggles back, and a change right after another keeps both', async () => {
+    const { setting } = await setup();
+    const set = SettingsRepository.prototype.set;
+    jest.spyOn(SettingsRepository.prototype, 'set').mockImplementation(async function (this: SettingsRepository, key, value) {
+      await new Promise((r) => setTimeout(r, 300));
+      return set.call(this, key, value);
+    });
+    fireEvent.press(row('Mañana'));
+    expect(row('Mañana')).not.toBeChecked();
+    await wait(100);
+    fireEvent.press(row('Mediodía'));
+    await wait(100);
+    fireEvent.press(row('Noche'));
+    await wait(100);
+    fireEvent.press(row('Noche'));
+    await wait(1000);
+    expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ mananaOn: false, mediodiaOn: false, nocheOn: true });
+    expect(row('Mañana')).not.toBeChecked();
+    expect(row('Mediodía')).not.toBeChecked();
+    expect(row('Noche')).toBeChecked();
   });
 
   test.each([

@@ -30,6 +30,7 @@ import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BackAction, IconAction } from '@/core/widgets/touch-targets';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
@@ -158,6 +159,7 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
   const [stepDone, setStepDone] = useState(() => (steps[0] ? doneOnArrival(steps[0], {}, keyOf(steps[0], steps)) : false));
   const [measure, setMeasure] = useState<{ residual: number | null; verified: boolean | null }>({ residual: null, verified: null });
   const [exitAsked, setExitAsked] = useState(false);
+  const dismissExit = useSettledDismiss(exitAsked, () => setExitAsked(false));
 
   // The latest gathered values, for what an awaited action reads when it resumes.
   const live = useRef({ answers, measure, index });
@@ -371,7 +373,7 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
         <BottomActionBar label="Volver" icon="arrow-left" onPressed={() => close(false)} />
       )}
       <Portal>
-        <Dialog visible={exitAsked} onDismiss={() => setExitAsked(false)}>
+        <Dialog visible={exitAsked} onDismiss={dismissExit}>
           <Dialog.Title>¿Salir de la técnica?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Lo que llevas de esta técnica no se guardará.</Text>

@@ -4,6 +4,7 @@ import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper'
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { AppButton } from '@/core/widgets/touch-targets';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 
 import type { CustomBeliefDraft } from '../../domain/diagnosis-models';
 
@@ -62,6 +63,7 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
   const { height } = useWindowDimensions();
   const error = substituteError(substitute);
   const canMeasure = phrase.trim() !== '' && error === null;
+  const dismiss = useSettledDismiss(true, () => onClose(null));
 
   const measure = () => {
     const trimmed = substitute.trim();
@@ -69,7 +71,7 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
   };
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
+    <Dialog visible onDismiss={dismiss}>
       <Dialog.Title>Creencia propia</Dialog.Title>
       <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(240, height - 180) }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { SETTLE_MS, useSettled } from '@/core/widgets/use-settled';
 
 import {
   PENDULUM_ANSWER_LABELS,
@@ -13,11 +13,8 @@ import {
 } from '../../domain/pendulum-models';
 import { PendulumMoveView } from './pendulum-move-view';
 
-/**
- * How long the pad ignores taps after it starts showing a question: the second tap of a double
- * tap comes about 100 ms after the first and must not answer what the first one brought up.
- */
-export const ANSWER_SETTLE_MS = 400;
+/** How long the pad ignores taps after it starts showing a question. */
+export const ANSWER_SETTLE_MS = SETTLE_MS;
 
 export type AnswerPadKey = string | number;
 
@@ -33,24 +30,6 @@ const ROWS: readonly (readonly [PendulumAnswer, PendulumAnswer])[] = [
   ['si', 'no'],
   ['neutro', 'rechazo'],
 ];
-
-/** True once the question of `key` has been shown for the settle time. */
-function useSettled(key: AnswerPadKey): boolean {
-  // A fresh token per question shown, so that going back to an earlier key waits again.
-  const [shown, setShown] = useState(() => ({ key, token: {} }));
-  const [settled, setSettled] = useState<object | null>(null);
-  let current = shown;
-  if (shown.key !== key) {
-    current = { key, token: {} };
-    setShown(current);
-  }
-  const token = current.token;
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(token), ANSWER_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [token]);
-  return settled === token;
-}
 
 /** The four calibrated answers, two by two, each with the move the user calibrated for it. */
 export function BinaryAnswerPad({ calibration, questionKey, onAnswer }: BinaryAnswerPadProps) {

@@ -1,15 +1,16 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { Portal, TextInput } from 'react-native-paper';
 
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 function TextPrompt({ title, label, onClose }: { title: string; label: string; onClose: (text: string | null) => void }) {
   const [text, setText] = useState('');
   const trimmed = text.trim();
   return (
-    <Dialog visible onDismiss={() => onClose(null)} testID="text-prompt">
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)} testID="text-prompt">
+      <AppDialog.Title>{title}</AppDialog.Title>
+      <AppDialog.Content>
         <TextInput
           mode="outlined"
           label={label}
@@ -22,14 +23,14 @@ function TextPrompt({ title, label, onClose }: { title: string; label: string; o
           returnKeyType="done"
           onSubmitEditing={trimmed ? () => onClose(trimmed) : undefined}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
         <AppButton mode="contained" disabled={trimmed === ''} onPress={() => onClose(trimmed)}>
           Añadir
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

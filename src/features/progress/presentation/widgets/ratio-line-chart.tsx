@@ -166,8 +166,10 @@ function NewestDot({ x, y }: { x: number; y: number }) {
 }
 
 const styles = StyleSheet.create({
-  plot: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden' },
-  leftLabel: { paddingRight: INSET, alignItems: 'flex-end' },
+  // Down to the chart's foot, so the label of 0 below the plot's floor is not clipped.
+  plot: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  // The kit sets each label as far below its line as the room it keeps above the plot.
+  leftLabel: { paddingRight: INSET, alignItems: 'flex-end', transform: [{ translateY: -TOP_ROOM }] },
   touch: { position: 'absolute' },
   bottomAxis: { position: 'absolute', left: 0, right: 0, height: BOTTOM_AXIS },
   bottomLabel: { position: 'absolute', width: BOTTOM_LABEL_WIDTH, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Dialog, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 import { parseAmount } from '@/features/plan/domain/plan-models';
@@ -11,9 +12,9 @@ export function AmountDialog({ title, onClose }: { title: string; onClose: (amou
   const amount = parseAmount(text);
   const readable = amount !== null && amount >= 0;
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>{title}</AppDialog.Title>
+      <AppDialog.Content>
         <TextInput
           mode="outlined"
           label="Saldo actual"
@@ -24,13 +25,13 @@ export function AmountDialog({ title, onClose }: { title: string; onClose: (amou
           onChangeText={setText}
           onSubmitEditing={() => readable && onClose(amount)}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
         <AppButton mode="contained" disabled={!readable} onPress={() => readable && onClose(amount)}>
           Guardar
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }

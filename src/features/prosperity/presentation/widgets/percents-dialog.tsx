@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 
 import { percentsAreValid, SavingsAccount, type Percents } from '../../domain/prosperity-models';
@@ -18,9 +19,9 @@ export function PercentsDialog({ initial, onClose }: { initial: Percents; onClos
   const change = (account: SavingsAccount, by: number) => setValues((old) => ({ ...old, [account]: (old[account] ?? 0) + by }));
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>Porcentajes del ahorro</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>Porcentajes del ahorro</AppDialog.Title>
+      <AppDialog.Content>
         {SavingsAccount.savings.map((account) => {
           const value = values[account] ?? 0;
           const label = SavingsAccount.label(account);
@@ -45,14 +46,14 @@ export function PercentsDialog({ initial, onClose }: { initial: Percents; onClos
         <Text variant="titleSmall" testID="percents-total" style={[styles.total, !valid && { color: colors.error }]}>
           {`Total: ${total} %${valid ? '' : ' (debe sumar 100)'}`}
         </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
         <AppButton mode="contained" disabled={!valid} onPress={() => onClose(values)}>
           Guardar
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

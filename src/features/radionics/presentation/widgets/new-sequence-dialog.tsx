@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 
 import { readablePrimary } from './radionics-widgets';
 
@@ -39,9 +40,9 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => close(null)} style={{ maxHeight: height - 48 }}>
-        <Dialog.Title>Nueva secuencia</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
+      <AppDialog visible onDismiss={() => close(null)} style={{ maxHeight: height - 48 }}>
+        <AppDialog.Title>Nueva secuencia</AppDialog.Title>
+        <AppDialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View>
             <Button
@@ -98,8 +99,8 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
             testID="description-field"
           />
           </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+        </AppDialog.ScrollArea>
+        <AppDialog.Actions>
           <Button contentStyle={styles.action} textColor={readablePrimary(theme)} onPress={() => close(null)}>
             Cancelar
           </Button>
@@ -111,8 +112,8 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
           >
             Guardar
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, List, Portal, Text } from 'react-native-paper';
 
 import { BACKUP_PROBLEM_MESSAGES } from '@/core/backup/backup-problem';
 import { backupServiceProvider } from '@/core/backup/backup-service';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 
@@ -115,18 +116,18 @@ function useRestoreConfirmation() {
   };
   const dialog = (
     <Portal>
-      <Dialog visible={open} onDismiss={() => answer(false)}>
-        <Dialog.Title>Restaurar copia</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible={open} onDismiss={() => answer(false)}>
+        <AppDialog.Title>Restaurar copia</AppDialog.Title>
+        <AppDialog.Content>
           <Text variant="bodyMedium">{RESTORE_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        </AppDialog.Content>
+        <AppDialog.Actions style={styles.actions}>
           <AppButton onPress={() => answer(false)}>Cancelar</AppButton>
           <AppButton mode="contained" onPress={() => answer(true)}>
             Restaurar
           </AppButton>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
   return { dialog, confirm };

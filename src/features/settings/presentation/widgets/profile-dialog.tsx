@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { Portal, TextInput } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/profile/profile-repository';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 export interface ProfileEdit {
@@ -16,9 +17,9 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
   const [intention, setIntention] = useState(profile.intention);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>Tu perfil</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible onDismiss={() => onClose(null)}>
+        <AppDialog.Title>Tu perfil</AppDialog.Title>
+        <AppDialog.Content>
           <TextInput
             mode="outlined"
             label="Nombre"
@@ -38,14 +39,14 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
             numberOfLines={3}
             style={styles.intention}
           />
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        </AppDialog.Content>
+        <AppDialog.Actions style={styles.actions}>
           <AppButton onPress={() => onClose(null)}>Cancelar</AppButton>
           <AppButton mode="contained" disabled={name.trim() === ''} onPress={() => onClose({ name, intention })}>
             Guardar
           </AppButton>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,18 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
-import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
-import { ClockTime, ReminderSettings } from '@/core/notifications/reminder-plan';
+import { ClockTime, ReminderSettings, type ReminderSettingsValues } from '@/core/notifications/reminder-plan';
 import { reminderSettingsProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 
-registerTranslation('es', es);
+import { TimeDialog } from './time-dialog';
 
 const REMINDERS = [
   { title: 'Mañana', on: 'morningOn', time: 'morning', timeLabel: 'Hora de la mañana' },
@@ -27,10 +26,33 @@ export function RemindersSection() {
   const stored = useAtomValue(reminderSettingsProvider);
   const repository = useAtomValue(settingsRepositoryProvider);
   // Loading, or a stored value that cannot be read: the defaults are shown, and the next change replaces it.
-  const shown = dataOf(stored) ?? ReminderSettings.defaults;
+  const storedSettings = dataOf(stored) ?? ReminderSettings.defaults;
+  // What was last asked for, until the store delivers it: each change builds on it, so quick taps in a
+  // row neither undo one another nor wait for the store.
+  const [pending, setPending] = useState<ReminderSettings | null>(null);
+  const latest = useRef<ReminderSettings | null>(null);
+  const shown = pending ?? storedSettings;
   const [picking, setPicking] = useState<Reminder | null>(null);
 
-  const store = (settings: ReminderSettings) => void repository.setReminders(settings);
+  useEffect(() => {
+    if (latest.current && sameSettings(latest.current, storedSettings)) {
+      latest.current = null;
+      setPending(null);
+    }
+  }, [storedSettings]);
+
+  const change = (changes: Partial<ReminderSettingsValues>) => {
+    const next = (latest.current ?? storedSettings).copyWith(changes);
+    latest.current = next;
+    setPending(next);
+    repository.setReminders(next).catch((error: unknown) => {
+      console.warn('No se pudieron guardar los recordatorios', error);
+      if (latest.current === next) {
+        latest.current = null;
+        setPending(null);
+      }
+    });
+  };
 
   return (
     <View>
@@ -41,28 +63,26 @@ export function RemindersSection() {
           timeLabel={reminder.timeLabel}
           on={shown[reminder.on]}
           time={shown[reminder.time]}
-          onToggle={() => store(shown.copyWith({ [reminder.on]: !shown[reminder.on] }))}
+          onToggle={() => change({ [reminder.on]: !(latest.current ?? storedSettings)[reminder.on] })}
           onPickTime={() => setPicking(reminder)}
         />
       ))}
       <PermissionTile />
-      <TimePickerModal
-        visible={picking !== null}
-        locale="es"
-        use24HourClock
-        label="Elige la hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
-        hours={picking ? shown[picking.time].hour : undefined}
-        minutes={picking ? shown[picking.time].minute : undefined}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ hours, minutes }) => {
-          if (picking) store(shown.copyWith({ [picking.time]: new ClockTime(hours, minutes) }));
-          setPicking(null);
-        }}
-      />
+      {picking ? (
+        <TimeDialog
+          initial={shown[picking.time]}
+          onClose={(time) => {
+            setPicking(null);
+            if (time) change({ [picking.time]: time });
+          }}
+        />
+      ) : null}
     </View>
   );
+}
+
+function sameSettings(a: ReminderSettings, b: ReminderSettings): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
 function ReminderRow(props: { title: string; timeLabel: string; on: boolean; time: ClockTime; onToggle: () => void; onPickTime: () => void }) {

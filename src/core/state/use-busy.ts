@@ -4,7 +4,8 @@ import { useIsMounted } from '@/core/state/use-mounted';
 
 /**
  * A busy flag for screens that run one pendulum or storage action at a time: while an action
- * runs, others are ignored. The flag clears when the action ends, also when it fails.
+ * runs, others are ignored (a ref as well as state, so two taps in one frame both see it). The
+ * flag clears when the action ends, also when it fails.
  */
 export function useBusy(): { busy: boolean; run: (action: () => Promise<unknown>) => Promise<void> } {
   const isMounted = useIsMounted();
