@@ -53,15 +53,15 @@ const audioSizes = (page: Page): Promise<Record<string, number>> =>
   })()`);
 
 /**
- * A double tap on the device's time: the first tap, then, once it has turned the button into
- * `becomes`, a second tap 100 ms after it on the same spot.
+ * A double tap on the device's time: the first tap, then, once it has done what `landed` waits
+ * for (turned the button into another, say), a second tap 100 ms after it on the same spot.
  */
-async function doubleTap(page: Page, target: Locator, becomes: Locator) {
+async function doubleTap(page: Page, target: Locator, landed: Locator | (() => Promise<unknown>)) {
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.clock.pauseAt(new Date((await page.evaluate('Date.now()')) as number + 1000));
   await page.mouse.click(x, y);
-  await becomes.waitFor();
+  await (typeof landed === 'function' ? landed() : landed.waitFor());
   await page.clock.fastForward(100);
   await page.mouse.click(x, y);
   await page.clock.resume();
@@ -186,10 +186,20 @@ test('a free affirmation: written under the rules, recorded, played at every spe
     expect((await plays(page)).length).toBeGreaterThan(0);
     await stopPlaying(page);
 
-    // Deleting the set deletes its file.
-    await page.getByLabel('Eliminar').filter({ visible: true }).click();
+    // Deleting the set deletes its file. A double tap deletes that one set: its second tap meets
+    // the card that moves up under the finger, which stays.
+    await page.getByLabel('Nueva').click();
+    await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('ganando dinero con alegría');
+    await button(page, 'Crear').click();
+    const second = visibleText(page, 'Yo soy Tu nombre y ahora mismo estoy ganando dinero con alegría.');
+    await second.waitFor();
+    const deleted = visibleText(page, 'Yo soy Tu nombre y ahora mismo estoy creando paz para mi familia.');
+    await doubleTap(page, page.getByLabel('Eliminar').filter({ visible: true }).first(), () => deleted.waitFor({ state: 'hidden' }));
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
+    expect(await second.isVisible()).toBe(true);
+    await until(async () => (await audioFiles(page)).length === 0);
+    await tapLater(page, page.getByLabel('Eliminar').filter({ visible: true }).first());
     await visibleText(page, 'Aún no tienes. Crea una con el botón "Nueva".').waitFor();
-    expect(await audioFiles(page)).toEqual([]);
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -7,11 +7,11 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
 
 import { RECORDING_UNAVAILABLE_MESSAGE, RecordingUnavailableError } from '../errors';
 import { IDLE_PLAYBACK_STATE, isActive, PLAYBACK_SPEED_NAMES, PlaybackSpeed, type PlaybackSpeedName } from '../playback-state';
 import { audioPlaybackProvider, playbackStateProvider } from '../providers';
-import { useTapGuard } from './tap-guard';
 import { TargetChip } from './target-chip';
 
 type Mode = PlaybackSpeedName | 'secuencia';

@@ -8,12 +8,12 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
 
 import { newRecordingPath, type RecordingPrefix } from '../audio-files';
 import { RecorderBusyError } from '../errors';
 import { audioDirectoryProvider, audioFilesProvider, audioPlaybackProvider, audioRecorderProvider } from '../providers';
 import { primaryText } from './colors';
-import { useTapGuard } from './tap-guard';
 
 export interface RecordControlProps {
   /** File-name prefix of new recordings. */

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
 
-import { renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
+import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { AffirmationsScreen } from './affirmations-screen';
 
 withTapClock();
@@ -120,6 +120,17 @@ test('a new recording replaces the stored file and deletes the old one; deleting
   expect(await db.select(db.affirmationSets).get()).toEqual([]);
   expect(files.files.has(second)).toBe(false);
   expect(screen.getByText('Aún no tienes. Crea una con el botón "Nueva".')).toBeTruthy();
+});
+
+test('a double tap on "Eliminar" deletes one set: its second tap meets the next card, moved up under the finger', async () => {
+  const { repo, db } = await render();
+  await write(async () => {
+    await repo.createFreeSet('creando paz');
+    await repo.createFreeSet('ganando oro');
+  });
+  await doubleTap(() => screen.queryAllByLabelText('Eliminar')[0] ?? null);
+  expect((await db.select(db.affirmationSets).get()).map((row) => row.predicate)).toEqual(['ganando oro']);
+  expect(screen.getByText('Yo soy Ana y ahora mismo estoy ganando oro.')).toBeTruthy();
 });
 
 test('deleting a set while its recording plays stops the playback before the file goes', async () => {

@@ -12,11 +12,11 @@ import { IDLE_PLAYBACK_STATE, isActive } from '@/core/audio/playback-state';
 import { audioFilesProvider, audioPlaybackProvider, playbackStateProvider } from '@/core/audio/providers';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { RecordControl } from '@/core/audio/widgets/record-control';
-import { useTapGuard } from '@/core/audio/widgets/tap-guard';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 import { affirmationRepositoryProvider, hypnopediaNightsProvider, tonightProvider } from '../../data/affirmation-repository';
