@@ -73,6 +73,12 @@ describe('the new affirmation dialog', () => {
     await tap(screen.getByText('Cancelar'));
     expect((await db.select(db.affirmationSets).get()).map((row) => row.predicate)).toEqual(['creando paz']);
   });
+
+  test('the second tap of a double tap on "Nueva", outside the dialog, leaves it open', async () => {
+    await render();
+    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByLabelText('Nueva'));
+    expect(screen.getByText('Nueva afirmación')).toBeTruthy();
+  });
 });
 
 test('the goal set and the blocks in integration with a substitute get cards; a block without one gets none', async () => {

@@ -208,6 +208,12 @@ describe('a new program', () => {
     expect(store.get(audioPlaybackProvider).current).toEqual({ status: 'idle' });
   });
 
+  test('the second tap of a double tap on "Empezar un programa nuevo", outside the dialog, leaves it open', async () => {
+    await renderProgram();
+    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByText('Empezar un programa nuevo'));
+    expect(screen.getByText('Nuevo programa')).toBeTruthy();
+  });
+
   test('"Cancelar" changes nothing', async () => {
     const { repo, program } = await renderProgram();
     await tap(screen.getByText('Empezar un programa nuevo'));

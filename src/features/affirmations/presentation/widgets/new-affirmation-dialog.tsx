@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 /** The message under the field for a text as typed; null when it passes or is empty. */
@@ -23,9 +24,9 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
   const valid = AffirmationBuilder.validate(text, { requireGerund: true }).length === 0;
   const label = `Yo soy ${name} y ahora mismo estoy…`;
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>Nueva afirmación</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>Nueva afirmación</AppDialog.Title>
+      <AppDialog.Content>
         {/* Above the field rather than in its border, where a long name would cut it off. */}
         <Text variant="bodyLarge" style={styles.label}>
           {label}
@@ -43,16 +44,16 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <AppButton textColor={primaryText(theme)} onPress={() => onClose(null)}>
           Cancelar
         </AppButton>
         <AppButton mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
           Crear
         </AppButton>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, Card, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -15,7 +15,8 @@ import { RecordControl } from '@/core/audio/widgets/record-control';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppDialog } from '@/core/widgets/app-dialog';
+import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
 import { useTapGuard } from '@/core/widgets/tap-guard';
 import { AppButton } from '@/core/widgets/touch-targets';
 
@@ -91,9 +92,15 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
     setConfirming(false);
     if (!create || creating.current) return;
     creating.current = true;
-    // Tonight's queue belongs to the program being archived: once it is gone from view it could not be stopped here.
-    if (isActive(playback.current, program.playbackKey)) await playback.stop();
-    await repository().saveProgram(program.script);
+    try {
+      // Tonight's queue belongs to the program being archived: once it is gone from view it could not be stopped here.
+      if (isActive(playback.current, program.playbackKey)) await playback.stop();
+      await repository().saveProgram(program.script);
+    } catch {
+      if (isMounted()) snackbar.show(WRITE_FAILED_MESSAGE);
+    } finally {
+      creating.current = false;
+    }
   };
 
   const onPrimary = theme.colors.onPrimaryContainer;
@@ -177,20 +184,20 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => void closeDialog(false)}>
-          <Dialog.Title>Nuevo programa</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={confirming} onDismiss={() => void closeDialog(false)}>
+          <AppDialog.Title>Nuevo programa</AppDialog.Title>
+          <AppDialog.Content>
             <Text variant="bodyMedium">El programa actual se archivará y empezarás un nuevo ciclo de 21 noches.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <AppButton textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
               Cancelar
             </AppButton>
             <AppButton mode="contained" onPress={() => void closeDialog(true)}>
               Crear
             </AppButton>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </>
   );
