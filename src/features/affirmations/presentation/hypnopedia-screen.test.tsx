@@ -169,6 +169,19 @@ test('a new recording replaces the program file and deletes the old one', async 
   expect([files.files.has(program.audioPath!), files.files.has(updated.audioPath!)]).toEqual([false, true]);
 });
 
+test.each([
+  ['a first script', false],
+  ['a change of the script', true],
+])('%s that cannot be saved says so and stays in the field', async (_, existing) => {
+  const { repo } = existing ? await renderProgram() : await render();
+  jest.spyOn(repo, existing ? 'updateScript' : 'saveProgram').mockRejectedValue(new Error('disk I/O error'));
+  if (existing) await tap(screen.getByText('Guion'));
+  fireEvent.changeText(script(), 'Tú descansas en calma.');
+  await tap(screen.getByText(existing ? 'Guardar cambios' : 'Guardar guion'));
+  expect(screen.getByText('No se pudo guardar. Inténtalo de nuevo.')).toBeTruthy();
+  expect(script().props.value).toBe('Tú descansas en calma.');
+});
+
 test('settings are stored as they move; a waiting queue keeps its time until the next activation', async () => {
   const { repo, player } = await renderProgram();
   await tap(screen.getByText('Activar esta noche'));

@@ -219,11 +219,15 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 function Settings({ program }: { program: HypnopediaProgram }) {
   const theme = useAppTheme();
   const store = useStore();
+  const snackbar = useSnackbar();
   const [delay, setDelay] = useState(program.delayMinutes);
   const [volume, setVolume] = useState(program.volume);
   const [repetitions, setRepetitions] = useState(program.repetitions);
   const update = (settings: { delayMinutes?: number; volume?: number; repetitions?: number }) =>
-    void store.get(affirmationRepositoryProvider).updateSettings(program.id, settings);
+    void store
+      .get(affirmationRepositoryProvider)
+      .updateSettings(program.id, settings)
+      .catch(() => snackbar.show(WRITE_FAILED_MESSAGE));
 
   const slider = {
     minimumTrackTintColor: theme.colors.primary,
