@@ -1,11 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 interface Play {
@@ -41,6 +43,46 @@ const audioFiles = (page: Page): Promise<string[]> =>
     return names.sort();
   })()`);
 
+/** The size in bytes of each file of the recordings folder, by name. */
+const audioSizes = (page: Page): Promise<Record<string, number>> =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio', { create: true });
+    const sizes = {};
+    for await (const [name, handle] of folder.entries()) sizes[name] = (await handle.getFile()).size;
+    return sizes;
+  })()`);
+
+/**
+ * A double tap on the device's time: the first tap, then, once it has done what `landed` waits
+ * for (turned the button into another, say), a second tap 100 ms after it on the same spot.
+ */
+async function doubleTap(page: Page, target: Locator, landed: Locator | (() => Promise<unknown>)) {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.clock.pauseAt(new Date((await page.evaluate('Date.now()')) as number + 1000));
+  await page.mouse.click(x, y);
+  await (typeof landed === 'function' ? landed() : landed.waitFor());
+  await page.clock.fastForward(100);
+  await page.mouse.click(x, y);
+  await page.clock.resume();
+}
+
+/** A tap a moment after the last one (one right after it would be taken for a double tap). */
+async function tapLater(page: Page, target: Locator) {
+  await page.clock.fastForward(500);
+  await target.click();
+}
+
+const startPlaying = async (page: Page) => {
+  await tapLater(page, page.getByLabel('Escuchar'));
+  await page.getByLabel('Detener').waitFor();
+};
+
+const stopPlaying = async (page: Page) => {
+  await tapLater(page, page.getByLabel('Detener'));
+  await page.getByLabel('Escuchar').waitFor();
+};
+
 /** Waits, a few seconds at most, until the condition holds. */
 async function until(condition: () => Promise<boolean>, timeoutMs = 15000) {
   const end = Date.now() + timeoutMs;
@@ -60,6 +102,7 @@ async function recordTwoSeconds(page: Page, label: string) {
 
 test('a free affirmation: written under the rules, recorded, played at every speed and looped, practised, and kept across a reload', async () => {
   await withApp('affirmations-free', '/afirmaciones', async ({ page, errors }) => {
+    await page.clock.install();
     await watchPlays(page);
     await visibleText(page, 'Aún no tienes. Crea una con el botón "Nueva".').waitFor();
 
@@ -79,14 +122,14 @@ test('a free affirmation: written under the rules, recorded, played at every spe
     await visibleText(page, 'Regrabar').waitFor();
     const [first] = await audioFiles(page);
     expect(first).toMatch(/^afirmacion_\d+\.m4a$/);
+    // Every control of the card, the speeds and the loop among them, takes a finger at both sizes.
+    const found = await look(page, 'affirmations-recorded', () => page.getByLabel('Escuchar').scrollIntoViewIfNeeded());
 
     // The three speeds in a loop by default: normal, slow, fast, and round again.
-    await page.getByLabel('Escuchar').click();
-    await page.getByLabel('Detener').waitFor();
+    await startPlaying(page);
     await until(async () => (await plays(page)).length >= 4);
     expect((await plays(page)).slice(0, 4).map((p) => p.rate)).toEqual([1, 0.75, 1.4, 1]);
-    await page.getByLabel('Detener').click();
-    await page.getByLabel('Escuchar').waitFor();
+    await stopPlaying(page);
 
     for (const [label, rate] of [
       ['Lenta', 0.75],
@@ -94,32 +137,39 @@ test('a free affirmation: written under the rules, recorded, played at every spe
       ['Rápida', 1.4],
     ] as const) {
       await clearPlays(page);
-      await button(page, label).click();
-      await page.getByLabel('Escuchar').click();
-      await page.getByLabel('Detener').waitFor();
+      await radio(page, label).click();
+      await startPlaying(page);
       expect(await plays(page)).toEqual([{ rate, loop: true, volume: 1 }]);
-      await page.getByLabel('Detener').click();
-      await page.getByLabel('Escuchar').waitFor();
+      await stopPlaying(page);
     }
+    // A double tap on "Escuchar": its second tap meets "Detener" and leaves the recording playing.
+    await doubleTap(page, page.getByLabel('Escuchar'), page.getByLabel('Detener'));
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
+    expect(await page.getByLabel('Detener').isVisible()).toBe(true);
+    await stopPlaying(page);
 
     // Loop off: it plays once and the control returns to "Escuchar" by itself.
     await clearPlays(page);
-    await visibleText(page, 'Bucle').click();
-    await button(page, 'Rápida').click();
-    await page.getByLabel('Escuchar').click();
-    await page.getByLabel('Detener').waitFor();
+    await page.getByRole('checkbox', { name: 'Bucle' }).filter({ visible: true }).click();
+    await radio(page, 'Rápida').click();
+    await startPlaying(page);
     await page.getByLabel('Escuchar').waitFor({ timeout: 15000 });
     expect(await plays(page)).toEqual([{ rate: 1.4, loop: false, volume: 1 }]);
 
-    // A new recording replaces the file and deletes the old one.
-    await recordTwoSeconds(page, 'Regrabar');
+    // A new recording, begun with a double tap whose second tap meets "Detener": it records on,
+    // then replaces the file and deletes the old one.
+    await doubleTap(page, visibleText(page, 'Regrabar'), visibleText(page, 'Detener 0:00'));
+    await visibleText(page, 'Detener 0:02').waitFor();
+    await visibleText(page, /^Detener 0:0\d$/).click();
     await until(async () => !(await audioFiles(page)).includes(first));
-    const after = await audioFiles(page);
-    expect(after).toHaveLength(1);
-    expect(after[0]).toMatch(/^afirmacion_\d+\.m4a$/);
+    const after = await audioSizes(page);
+    expect(Object.keys(after)).toHaveLength(1);
+    expect(Object.keys(after)[0]).toMatch(/^afirmacion_\d+\.m4a$/);
+    expect(Object.values(after)[0]).toBeGreaterThan(0);
 
     await visibleText(page, 'Practicar 9').click();
     await visibleText(page, '1 de 9 · Yo').waitFor();
+    found.push(...(await look(page, 'affirmations-practice')));
     for (let step = 1; step <= 9; step++) {
       await visibleText(page, new RegExp(`^${step} de 9 · `)).waitFor();
       await button(page, 'Dicha').click();
@@ -132,15 +182,59 @@ test('a free affirmation: written under the rules, recorded, played at every spe
     await page.reload();
     await visibleText(page, 'Regrabar').waitFor();
     await clearPlays(page);
-    await page.getByLabel('Escuchar').click();
-    await page.getByLabel('Detener').waitFor();
+    await startPlaying(page);
     expect((await plays(page)).length).toBeGreaterThan(0);
-    await page.getByLabel('Detener').click();
+    await stopPlaying(page);
 
-    // Deleting the set deletes its file.
-    await page.getByLabel('Eliminar').filter({ visible: true }).click();
+    // Deleting the set deletes its file. A double tap deletes that one set: its second tap meets
+    // the card that moves up under the finger, which stays.
+    await page.getByLabel('Nueva').click();
+    await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('ganando dinero con alegría');
+    await button(page, 'Crear').click();
+    const second = visibleText(page, 'Yo soy Tu nombre y ahora mismo estoy ganando dinero con alegría.');
+    await second.waitFor();
+    const deleted = visibleText(page, 'Yo soy Tu nombre y ahora mismo estoy creando paz para mi familia.');
+    await doubleTap(page, page.getByLabel('Eliminar').filter({ visible: true }).first(), () => deleted.waitFor({ state: 'hidden' }));
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
+    expect(await second.isVisible()).toBe(true);
+    await until(async () => (await audioFiles(page)).length === 0);
+    await tapLater(page, page.getByLabel('Eliminar').filter({ visible: true }).first());
     await visibleText(page, 'Aún no tienes. Crea una con el botón "Nueva".').waitFor();
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a refused microphone: the control says why and records nothing', async () => {
+  await withApp('affirmations-microphone-refused', '/afirmaciones', async ({ page, errors }) => {
+    // The user answers "no" to the browser's question.
+    await page.addInitScript(`
+      navigator.permissions.query = () => Promise.resolve({ state: 'prompt' });
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    `);
+    await page.reload();
+    await page.getByLabel('Nueva').click();
+    await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('creando paz para mi familia');
+    await button(page, 'Crear').click();
+    await visibleText(page, 'Grabar con mi voz').click();
+    await visibleText(page, 'Necesito permiso de micrófono para grabar tu voz.').waitFor();
+    expect(await visibleText(page, 'Grabar con mi voz').isVisible()).toBe(true);
     expect(await audioFiles(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the new affirmation dialog shows its whole prompt with a long name, at both phone sizes', async () => {
+  await withApp('affirmations-long-name', '/bienvenida', async ({ page, errors }) => {
+    await page.getByLabel('¿Cómo te llamas?').fill('María de los Ángeles Fernández');
+    await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
+    await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
+    await button(page, 'Comenzar').click();
+    await page.waitForURL((url) => url.pathname === '/pendulo/calibrar');
+    await page.goto(`${BASE_URL}/afirmaciones`);
+    await page.getByLabel('Nueva').click();
+    await visibleText(page, 'Yo soy María de los Ángeles Fernández y ahora mismo estoy…').waitFor();
+    expect(await look(page, 'affirmations-new-dialog')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
@@ -174,14 +268,17 @@ test('hypnopedia: a script, a whispered recording, tonight activated after the d
     expect((await audioFiles(page)).filter((name) => name.startsWith('hipnopedia_'))).toHaveLength(1);
 
     await clearPlays(page);
-    await button(page, 'Activar esta noche').click();
+    // A double tap: its second tap meets "Detener" and leaves tonight scheduled.
+    await doubleTap(page, button(page, 'Activar esta noche'), button(page, 'Detener'));
     await visibleText(page, 'Programada. Sonará hacia las 1:30.').waitFor();
     await visibleText(page, 'Noche 1 de 21').waitFor();
     expect(await visibleText(page, 'Escuchar la grabación').count()).toBe(0);
+    const found = await look(page, 'hypnopedia-tonight', () => visibleText(page, 'Repeticiones de la grabación: 2').scrollIntoViewIfNeeded());
     // The queue starts on the silence file, at the night volume.
     expect((await plays(page))[0]).toEqual({ rate: 1, loop: false, volume: 0.35 });
     expect(await audioFiles(page)).toContain('silencio_60s.wav');
 
+    await page.clock.fastForward(500);
     await button(page, 'Detener').click();
     await button(page, 'Activar de nuevo').waitFor();
 
@@ -193,6 +290,12 @@ test('hypnopedia: a script, a whispered recording, tonight activated after the d
     await until(async () => (await plays(page)).length > 0);
     expect((await plays(page))[0]).toEqual({ rate: 1, loop: false, volume: 1 });
     expect(path(page)).toBe('/afirmaciones/hipnopedia');
+
+    // Left open into the next evening, it offers tonight again, with last night counted.
+    await page.clock.fastForward('23:00:00');
+    await button(page, 'Activar esta noche').waitFor();
+    await visibleText(page, 'Noche 1 de 21').waitFor();
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -132,7 +132,8 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await text(page, 'Tienes una reevaluación en curso').click();
     await waitForPath(page, '/reevaluacion');
 
-    // Step 1: nothing more to clean.
+    // Step 1: nothing more to clean. The hub takes taps once it has been up a moment.
+    await page.clock.fastForward(500);
     await button(page, /^Paso 1 · /).click();
     await answerPendulum(page, '¿Hay algo más que deba limpiar ahora?', no);
     await waitForPath(page, '/reevaluacion');

@@ -61,19 +61,21 @@ export function FilterTab({ label, selected, onPress }: { label: string; selecte
   );
 }
 
-/** A single choice among a few, side by side. */
+/** A single choice among a few, side by side; `disabled` locks the choice where it stands. */
 export function SegmentedChoice<T extends string>({
   value,
   options,
   onChange,
+  disabled = false,
 }: {
   value: T;
   options: readonly { readonly value: T; readonly label: string }[];
   onChange: (value: T) => void;
+  disabled?: boolean;
 }) {
   const { colors } = useAppTheme();
   return (
-    <View role="radiogroup" style={[styles.segments, { borderColor: colors.outline }]}>
+    <View role="radiogroup" aria-disabled={disabled} style={[styles.segments, { borderColor: colors.outline }]}>
       {options.map((option, i) => {
         const checked = option.value === value;
         return (
@@ -81,7 +83,9 @@ export function SegmentedChoice<T extends string>({
             key={option.value}
             role="radio"
             aria-checked={checked}
+            aria-disabled={disabled}
             aria-label={option.label}
+            disabled={disabled}
             onPress={() => onChange(option.value)}
             style={[
               styles.segment,
@@ -89,7 +93,10 @@ export function SegmentedChoice<T extends string>({
               checked && { backgroundColor: colors.secondaryContainer },
             ]}
           >
-            <Text variant="labelLarge" style={[styles.segmentLabel, { color: checked ? colors.onSecondaryContainer : colors.onSurface }]}>
+            <Text
+              variant="labelLarge"
+              style={[styles.segmentLabel, { color: checked ? colors.onSecondaryContainer : colors.onSurface }, disabled && styles.disabled]}
+            >
               {option.label}
             </Text>
           </TouchableRipple>
@@ -108,4 +115,5 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
   segment: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   segmentLabel: { textAlign: 'center' },
+  disabled: { opacity: 0.38 },
 });

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installFakeAudio } from '@/core/audio/testing';
 import type { BlockStatus } from '@/core/database';
+import { dayRecheckMsAtom } from '@/core/date-watch';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
@@ -16,6 +17,8 @@ export async function renderAffirmationScreen(ui: ReactElement, options: { now?:
   const clock = { current: options.now ?? new Date(2025, 2, 4, 23, 0, 0), now: () => clock.current };
   const { store, db } = createTestStore({ clock });
   const audio = installFakeAudio(store);
+  // The night watch looks at the movable clock often, so a moved clock is seen at once.
+  store.set(dayRecheckMsAtom, 10);
   if (options.name !== null) {
     await db.insert(db.userProfiles, { name: options.name ?? 'Ana', phase: 'cleaning', createdAt: new Date(2025, 0, 1) });
   }
@@ -52,8 +55,34 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
+// The device's own time, which tells a double tap from two taps; each tap moves it on.
+let deviceNow = 0;
+
+/** Fakes the device's time for the file's tests, so that `tap` and `doubleTap` say how far apart taps come. */
+export function withTapClock(): void {
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => deviceNow);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+}
+
+/** A tap a good while after the last one, then lets what it started finish. */
 export async function tap(element: ReactTestInstance): Promise<void> {
+  deviceNow += 1000;
   fireEvent.press(element);
+  await settle();
+}
+
+/** Two taps 100 ms apart on what the finger finds there each time (nothing when it is gone). */
+export async function doubleTap(target: () => ReactTestInstance | null): Promise<void> {
+  deviceNow += 1000;
+  fireEvent.press(target()!);
+  await settle();
+  deviceNow += 100;
+  const second = target();
+  if (second) fireEvent.press(second);
   await settle();
 }
 

@@ -1,11 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { SegmentedChoice } from '@/core/widgets/choices';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
 
 import { RECORDING_UNAVAILABLE_MESSAGE, RecordingUnavailableError } from '../errors';
 import { IDLE_PLAYBACK_STATE, isActive, PLAYBACK_SPEED_NAMES, PlaybackSpeed, type PlaybackSpeedName } from '../playback-state';
@@ -37,6 +39,8 @@ export function PlayControls({ playbackKey, path, title }: PlayControlsProps) {
   const isMounted = useIsMounted();
   const [mode, setMode] = useState<Mode>('secuencia');
   const [looping, setLooping] = useState(true);
+  // Play turns into stop under the finger: the second tap of a double tap must not undo the first.
+  const accept = useTapGuard();
 
   const toggleLoop = () => setLooping((value) => !value);
 
@@ -52,37 +56,25 @@ export function PlayControls({ playbackKey, path, title }: PlayControlsProps) {
 
   return (
     <View style={styles.column}>
-      <SegmentedButtons
-        value={mode}
-        onValueChange={(value) => setMode(value as Mode)}
-        buttons={MODES.map(({ value, label }) => ({
-          value,
-          label,
-          disabled: active,
-          showSelectedCheck: false,
-          style: styles.segment,
-          labelStyle: styles.segmentLabel,
-        }))}
-      />
+      <SegmentedChoice value={mode} options={MODES} onChange={setMode} disabled={active} />
       <View style={styles.row}>
         <TargetChip
-          mode="outlined"
+          role="checkbox"
+          label="Bucle"
           selected={looping}
-          showSelectedOverlay
           icon={looping ? 'repeat' : 'repeat-off'}
           disabled={active}
           onPress={toggleLoop}
-          accessibilityState={{ selected: looping, disabled: active }}
-        >
-          Bucle
-        </TargetChip>
+        />
         <Tooltip title={active ? 'Detener' : 'Escuchar'}>
           <IconButton
             mode="contained"
             size={32}
             icon={active ? 'stop' : 'play'}
             accessibilityLabel={active ? 'Detener' : 'Escuchar'}
-            onPress={() => void (active ? playback.stop() : play())}
+            onPress={() => {
+              if (accept()) void (active ? playback.stop() : play());
+            }}
           />
         </Tooltip>
       </View>
@@ -92,7 +84,5 @@ export function PlayControls({ playbackKey, path, title }: PlayControlsProps) {
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
-  segment: { minWidth: 0, minHeight: 48, justifyContent: 'center' },
-  segmentLabel: { marginHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -8,10 +8,11 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
 
 import { newRecordingPath, type RecordingPrefix } from '../audio-files';
 import { RecorderBusyError } from '../errors';
-import { audioDirectoryProvider, audioPlaybackProvider, audioRecorderProvider } from '../providers';
+import { audioDirectoryProvider, audioFilesProvider, audioPlaybackProvider, audioRecorderProvider } from '../providers';
 import { primaryText } from './colors';
 
 export interface RecordControlProps {
@@ -24,6 +25,9 @@ export interface RecordControlProps {
   /** A short instruction beside the button while not recording. */
   readonly hint?: string;
 }
+
+const START_FAILED = 'No se pudo abrir el micrófono. Inténtalo de nuevo.';
+const STOP_FAILED = 'La grabación no se guardó. Vuelve a grabarla.';
 
 /** Minutes, a colon and two-digit seconds: «0:07», «12:30». */
 export function formatElapsed(seconds: number): string {
@@ -43,6 +47,9 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
   // Refs, not state: a second tap 100 ms after the first must see the first one running.
   const busy = useRef(false);
   const running = useRef(false);
+  // The button turns into its opposite: the second tap of a double tap must not undo the first.
+  const accept = useTapGuard();
+  const target = useRef<string | null>(null);
 
   const stopTimer = () => {
     if (timer.current) clearInterval(timer.current);
@@ -62,7 +69,7 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
   );
 
   const start = async () => {
-    if (!directory || busy.current || running.current) return;
+    if (!directory || busy.current || running.current || !accept()) return;
     busy.current = true;
     try {
       const recorder = store.get(audioRecorderProvider);
@@ -73,10 +80,10 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
       // Whatever plays or waits, a night queue included, ends before the microphone opens.
       await store.get(audioPlaybackProvider).stop();
       try {
-        await recorder.start(newRecordingPath(directory, prefix, store.get(clockAtom).now()));
+        target.current = newRecordingPath(directory, prefix, store.get(clockAtom).now());
+        await recorder.start(target.current);
       } catch (error) {
-        if (!(error instanceof RecorderBusyError)) throw error;
-        if (isMounted()) snackbar.show('Termina antes la grabación que está en curso.');
+        if (isMounted()) snackbar.show(error instanceof RecorderBusyError ? 'Termina antes la grabación que está en curso.' : START_FAILED);
         return;
       }
       if (!isMounted()) {
@@ -93,14 +100,25 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
   };
 
   const stop = async () => {
-    if (!running.current || busy.current) return;
+    if (!running.current || busy.current || !accept()) return;
     busy.current = true;
     stopTimer();
     try {
-      const path = await store.get(audioRecorderProvider).stop();
+      const files = store.get(audioFilesProvider);
+      const path = await store
+        .get(audioRecorderProvider)
+        .stop()
+        .catch(() => false as const);
       running.current = false;
       if (isMounted()) setRecording(false);
-      if (path) await onSaved(path);
+      if (path === null) return;
+      // A take that failed or came out empty must not replace the recording there is.
+      if (path === false || !(await files.hasRecordingFile(path))) {
+        await files.deleteAudioFile(path === false ? target.current : path);
+        if (isMounted()) snackbar.show(STOP_FAILED);
+        return;
+      }
+      await onSaved(path);
     } finally {
       busy.current = false;
     }

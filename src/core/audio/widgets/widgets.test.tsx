@@ -4,18 +4,39 @@ import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { IDLE_PLAYBACK_STATE } from '../playback-state';
 import { audioPlaybackProvider } from '../providers';
-import { installFakeAudio } from '../testing';
+import { installFakeAudio, type MemoryAudioFileSystem, type RecordingPlatformRecorder } from '../testing';
 import { PlayControls } from './play-controls';
 import { formatElapsed, RecordControl } from './record-control';
 
 const NOW = new Date(2025, 2, 4, 21, 0, 0);
 const REC = '/docs/audio/afirmacion_1.m4a';
+/** Where a take started at NOW goes. */
+const PATH = `/docs/audio/afirmacion_${NOW.getTime()}.m4a`;
 
 /** Lets pending promises run inside act; works with fake timers too. */
 async function flush() {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+}
+
+// The device's own time, which tells a double tap from two taps.
+let deviceNow = 0;
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => deviceNow);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A tap a good while after the last one. */
+function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  deviceNow += 1000;
+  fireEvent.press(element);
+}
+
+/** A second tap 100 ms after the last one, on what the finger finds there now. */
+function tapAgain(element: Parameters<typeof fireEvent.press>[0]) {
+  deviceNow += 100;
+  fireEvent.press(element);
 }
 
 function setup() {
@@ -54,14 +75,14 @@ describe('RecordControl', () => {
     await act(() => playback.playAfterDelay('hipnopedia:1', '/docs/audio/hipnopedia_1.m4a', 150 * 60_000, 2, 'Hipnopedia', 0.35));
     expect(playback.current.status).toBe('waiting');
 
-    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    tap(screen.getByText('Grabar con mi voz'));
     await flush();
     expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);
     expect(recorder.calls).toEqual(['permission', `start:/docs/audio/afirmacion_${NOW.getTime()}.m4a`]);
     expect(screen.queryByText('Lee las 3 frases, 3 veces, con calma.')).toBeNull();
 
     for (let i = 0; i < 75; i++) act(() => jest.advanceTimersByTime(1000));
-    fireEvent.press(screen.getByText('Detener 1:15'));
+    tap(screen.getByText('Detener 1:15'));
     await flush();
     expect(saved).toEqual([`/docs/audio/afirmacion_${NOW.getTime()}.m4a`]);
     expect(screen.getByText('Grabar con mi voz')).toBeTruthy();
@@ -70,7 +91,7 @@ describe('RecordControl', () => {
   test('a refused microphone shows the message and records nothing', async () => {
     const { recorder } = await renderControl();
     recorder.granted = false;
-    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    tap(screen.getByText('Grabar con mi voz'));
     await flush();
     expect(screen.getByText('Necesito permiso de micrófono para grabar tu voz.')).toBeTruthy();
     expect(recorder.calls).toEqual(['permission']);
@@ -78,19 +99,64 @@ describe('RecordControl', () => {
 
   test('a double tap starts one recording, and a double tap on stop saves it once', async () => {
     const { recorder, saved } = await renderControl({ hasRecording: true });
-    fireEvent.press(screen.getByText('Regrabar'));
-    fireEvent.press(screen.getByText('Regrabar'));
+    tap(screen.getByText('Regrabar'));
+    tapAgain(screen.getByText('Regrabar'));
     await flush();
     expect(recorder.calls.filter((call) => call.startsWith('start:'))).toHaveLength(1);
-    fireEvent.press(screen.getByText('Detener 0:00'));
-    fireEvent.press(screen.getByText('Detener 0:00'));
+    tap(screen.getByText('Detener 0:00'));
+    tapAgain(screen.getByText('Detener 0:00'));
     await flush();
     expect(saved).toHaveLength(1);
   });
 
+  test('the second tap of a double tap, landing on the button it has become, neither stops nor starts again', async () => {
+    const { recorder, saved } = await renderControl({ hasRecording: true });
+    tap(screen.getByText('Regrabar'));
+    await flush();
+    // The recording started between the two taps: the finger now meets "Detener".
+    tapAgain(screen.getByText('Detener 0:00'));
+    await flush();
+    expect(recorder.calls.at(-1)).toMatch(/^start:/);
+    expect(screen.getByText('Detener 0:00')).toBeTruthy();
+
+    tap(screen.getByText('Detener 0:00'));
+    await flush();
+    tapAgain(screen.getByText('Regrabar'));
+    await flush();
+    expect(saved).toHaveLength(1);
+    expect(recorder.calls.filter((call) => call.startsWith('start:'))).toHaveLength(1);
+    expect(screen.getByText('Regrabar')).toBeTruthy();
+  });
+
+  test.each([
+    ['comes out empty', (recorder: RecordingPlatformRecorder, files: MemoryAudioFileSystem) => (recorder.finish = async () => void files.writeFile(PATH, new Uint8Array()))],
+    ['cannot be finished', (recorder: RecordingPlatformRecorder) => (recorder.finish = () => Promise.reject(new Error('encoder')))],
+  ])('a take that %s replaces nothing, leaves no file and says so', async (_, breakIt) => {
+    const { recorder, files, saved } = await renderControl({ hasRecording: true });
+    breakIt(recorder, files);
+    tap(screen.getByText('Regrabar'));
+    await flush();
+    tap(screen.getByText('Detener 0:00'));
+    await flush();
+    expect(saved).toEqual([]);
+    expect(files.files.has(PATH)).toBe(false);
+    expect(screen.getByText('La grabación no se guardó. Vuelve a grabarla.')).toBeTruthy();
+    expect(screen.getByText('Regrabar')).toBeTruthy();
+  });
+
+  test('a microphone that cannot be opened says so and leaves the control as it was', async () => {
+    const { recorder, saved } = await renderControl();
+    recorder.start = () => Promise.reject(new Error('NotReadableError'));
+    tap(screen.getByText('Grabar con mi voz'));
+    await flush();
+    expect(screen.getByText('No se pudo abrir el micrófono. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByText('Grabar con mi voz')).toBeTruthy();
+    expect(saved).toEqual([]);
+  });
+
   test('leaving the screen while recording discards the take and calls nothing', async () => {
     const { recorder, files, saved, unmount } = await renderControl();
-    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    tap(screen.getByText('Grabar con mi voz'));
     await flush();
     unmount();
     await flush();
@@ -104,7 +170,7 @@ describe('RecordControl', () => {
     let release: () => void = () => undefined;
     const start = recorder.start.bind(recorder);
     recorder.start = (path) => new Promise<void>((resolve) => (release = () => void start(path).then(resolve)));
-    fireEvent.press(screen.getByText('Grabar con mi voz'));
+    tap(screen.getByText('Grabar con mi voz'));
     await flush();
     unmount();
     release();
@@ -123,18 +189,27 @@ describe('PlayControls', () => {
 
   test('starts as the three speeds in a loop; while it plays the choices are locked and the button stops it', async () => {
     const { player, playback } = await renderControls();
-    fireEvent.press(screen.getByLabelText('Escuchar'));
+    expect(screen.getByRole('radio', { name: 'Las 3' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Bucle' })).toBeChecked();
+    tap(screen.getByLabelText('Escuchar'));
     await flush();
     expect([player.items.length, player.loopMode, player.speed, player.items[0].title]).toEqual([3, 'all', 1.0, 'Mis afirmaciones']);
     expect(playback.current).toEqual({ status: 'playing', key: 'afirmacion:1' });
-    expect(screen.getByRole('button', { name: 'Lenta' })).toBeDisabled();
-    expect(screen.getByText('Bucle')).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Lenta' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Bucle' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Lenta' }));
+    expect(screen.getByRole('radio', { name: 'Las 3' })).toBeChecked();
 
-    fireEvent.press(screen.getByLabelText('Detener'));
+    // The second tap of a double tap on "Escuchar" lands on "Detener": it must not stop what just started.
+    tapAgain(screen.getByLabelText('Detener'));
+    await flush();
+    expect(playback.current.status).toBe('playing');
+
+    tap(screen.getByLabelText('Detener'));
     await flush();
     expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);
     expect(screen.getByLabelText('Escuchar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lenta' })).not.toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Lenta' })).not.toBeDisabled();
   });
 
   test.each([
@@ -143,9 +218,10 @@ describe('PlayControls', () => {
     ['Rápida', 1.4],
   ])('%s with the loop off plays once at %s and returns to its idle look by itself', async (label, rate) => {
     const { player } = await renderControls();
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    fireEvent.press(screen.getByText('Bucle'));
-    fireEvent.press(screen.getByLabelText('Escuchar'));
+    tap(screen.getByRole('radio', { name: label }));
+    tap(screen.getByRole('checkbox', { name: 'Bucle' }));
+    expect(screen.getByRole('checkbox', { name: 'Bucle' })).not.toBeChecked();
+    tap(screen.getByLabelText('Escuchar'));
     await flush();
     expect([player.items.length, player.speed, player.loopMode]).toEqual([1, rate, 'off']);
     act(() => player.finishItem());
@@ -157,7 +233,7 @@ describe('PlayControls', () => {
     const { playback, player } = await renderControls();
     await act(() => playback.play('afirmacion:2', '/docs/audio/hipnopedia_1.m4a', 'Mis afirmaciones'));
     expect(screen.getByLabelText('Escuchar')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Escuchar'));
+    tap(screen.getByLabelText('Escuchar'));
     await flush();
     expect(playback.current.key).toBe('afirmacion:1');
     expect(player.currentPath).toBe(REC);
@@ -165,7 +241,7 @@ describe('PlayControls', () => {
 
   test('a recording whose file is gone gets a short message and nothing plays', async () => {
     const { playback } = await renderControls('afirmacion:9', '/docs/audio/afirmacion_9.m4a');
-    fireEvent.press(screen.getByLabelText('Escuchar'));
+    tap(screen.getByLabelText('Escuchar'));
     await flush();
     expect(screen.getByText('No encuentro la grabación. Vuelve a grabarla.')).toBeTruthy();
     expect(playback.current).toEqual(IDLE_PLAYBACK_STATE);

@@ -15,10 +15,12 @@ import {
 } from '@/core/database';
 import type { Executor } from '@/core/database/app-database';
 import { appDatabaseProvider } from '@/core/database/provider';
+import { dayRecheckMsAtom, watchDate } from '@/core/date-watch';
 import { family, streamAtom } from '@/core/state/stream-atom';
 
 import {
   affirmationPlaybackKey,
+  nextNightStart,
   nightOf,
   programPlaybackKey,
   type AffirmationSet,
@@ -215,3 +217,6 @@ export const hypnopediaProgramProvider = streamAtom((get) => get(affirmationRepo
 export const hypnopediaNightsProvider = family((programId: number) =>
   streamAtom((get) => get(affirmationRepositoryProvider).watchNights(programId)),
 );
+
+/** The night of the clock's time (the date it began on), following it past 06:00 while something watches it. */
+export const tonightProvider = streamAtom((get) => watchDate(get(clockAtom), get(dayRecheckMsAtom), nightOf, nextNightStart));

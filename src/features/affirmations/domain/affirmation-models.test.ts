@@ -1,4 +1,4 @@
-import { estimatedMinutes, HypnopediaProgress, hypnopediaTemplate, nightOf, practiceSequence } from './affirmation-models';
+import { estimatedMinutes, HypnopediaProgress, hypnopediaTemplate, nextNightStart, nightOf, practiceSequence } from './affirmation-models';
 
 test.each([
   [new Date(2025, 2, 5, 1, 30), new Date(2025, 2, 4)],
@@ -9,6 +9,14 @@ test.each([
   [new Date(2025, 0, 1, 2, 0), new Date(2024, 11, 31)],
 ])('%s belongs to the night of %s', (moment, night) => {
   expect(nightOf(moment)).toEqual(night);
+});
+
+test.each([
+  [new Date(2025, 2, 5, 1, 30), new Date(2025, 2, 5, 6)],
+  [new Date(2025, 2, 5, 6, 0), new Date(2025, 2, 6, 6)],
+  [new Date(2025, 2, 31, 23, 0), new Date(2025, 3, 1, 6)],
+])('after %s the next night begins at %s', (moment, start) => {
+  expect(nextNightStart(moment)).toEqual(start);
 });
 
 test('progress counts the marked nights and tells whether tonight is one of them', () => {

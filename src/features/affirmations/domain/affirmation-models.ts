@@ -45,6 +45,12 @@ export function nightOf(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), day);
 }
 
+/** The moment the night after the one of `moment` begins: the next 06:00. */
+export function nextNightStart(moment: Date): Date {
+  const day = moment.getHours() < 6 ? moment.getDate() : moment.getDate() + 1;
+  return new Date(moment.getFullYear(), moment.getMonth(), day, 6);
+}
+
 /** How far a program has come. */
 export class HypnopediaProgress {
   constructor(

@@ -2,8 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
 
-import { renderAffirmationScreen, settle, tap, write } from '../testing';
+import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { AffirmationsScreen } from './affirmations-screen';
+
+withTapClock();
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<AffirmationsScreen />, options);
 
@@ -37,7 +39,8 @@ test('the tile counts the nights of the active program and opens the hypnopedia 
     await repo.markNight(id, new Date(2025, 2, 4, 23));
   });
   expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
-  await tap(screen.getByLabelText('Hipnopedia nocturna'));
+  // One control to assistive technology, whose name tells how far the program has come.
+  await tap(screen.getByLabelText('Hipnopedia nocturna, Noche 1 de 21'));
   expect(navigator.paths('push')).toEqual(['/afirmaciones/hipnopedia']);
 });
 
@@ -69,6 +72,12 @@ describe('the new affirmation dialog', () => {
     await tap(screen.getByLabelText('Nueva'));
     await tap(screen.getByText('Cancelar'));
     expect((await db.select(db.affirmationSets).get()).map((row) => row.predicate)).toEqual(['creando paz']);
+  });
+
+  test('the second tap of a double tap on "Nueva", outside the dialog, leaves it open', async () => {
+    await render();
+    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByLabelText('Nueva'));
+    expect(screen.getByText('Nueva afirmación')).toBeTruthy();
   });
 });
 
@@ -117,6 +126,17 @@ test('a new recording replaces the stored file and deletes the old one; deleting
   expect(await db.select(db.affirmationSets).get()).toEqual([]);
   expect(files.files.has(second)).toBe(false);
   expect(screen.getByText('Aún no tienes. Crea una con el botón "Nueva".')).toBeTruthy();
+});
+
+test('a double tap on "Eliminar" deletes one set: its second tap meets the next card, moved up under the finger', async () => {
+  const { repo, db } = await render();
+  await write(async () => {
+    await repo.createFreeSet('creando paz');
+    await repo.createFreeSet('ganando oro');
+  });
+  await doubleTap(() => screen.queryAllByLabelText('Eliminar')[0] ?? null);
+  expect((await db.select(db.affirmationSets).get()).map((row) => row.predicate)).toEqual(['ganando oro']);
+  expect(screen.getByText('Yo soy Ana y ahora mismo estoy ganando oro.')).toBeTruthy();
 });
 
 test('deleting a set while its recording plays stops the playback before the file goes', async () => {

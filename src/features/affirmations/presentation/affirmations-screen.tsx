@@ -5,10 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { isActive } from '@/core/audio/playback-state';
+import { audioFilesProvider, audioPlaybackProvider } from '@/core/audio/providers';
 import { dataOf } from '@/core/state/stream-atom';
+import { useRunWrite } from '@/core/widgets/snackbar';
+import { BackAction } from '@/core/widgets/touch-targets';
+import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
 import { affirmationRepositoryProvider, affirmationSetsProvider } from '../data/affirmation-repository';
+import type { AffirmationSet } from '../domain/affirmation-models';
 import { useProfileName } from './shared';
 import { AffirmationCard } from './widgets/affirmation-card';
 import { HypnopediaTile } from './widgets/hypnopedia-tile';
@@ -32,13 +38,23 @@ export function AffirmationsScreen() {
 
   const addFree = async () => {
     const text = await askNewAffirmation();
-    if (text) await repository().createFreeSet(text);
+    if (text) await runWrite(() => repository().createFreeSet(text));
+  };
+
+  const runWrite = useRunWrite();
+  const guardRemoval = useRemovalGuard();
+  const deleteFree = async (set: AffirmationSet) => {
+    const playback = store.get(audioPlaybackProvider);
+    // Its recording must not go on playing from a file that is about to go.
+    if (isActive(playback.current, set.playbackKey)) await playback.stop();
+    const path = await repository().deleteSet(set.id);
+    await store.get(audioFilesProvider).deleteAudioFile(path);
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Afirmaciones" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 96 + insets.bottom }]}>
@@ -72,7 +88,14 @@ export function AffirmationsScreen() {
         <Heading>Tus afirmaciones libres</Heading>
         {freeSets.length === 0 ? <Text variant="bodyMedium">Aún no tienes. Crea una con el botón &quot;Nueva&quot;.</Text> : null}
         {freeSets.map((set) => (
-          <AffirmationCard key={`set:${set.id}`} name={name} predicate={set.predicate} set={set} ensureSet={async () => set} deletable />
+          <AffirmationCard
+            key={`set:${set.id}`}
+            name={name}
+            predicate={set.predicate}
+            set={set}
+            ensureSet={async () => set}
+            onDelete={() => guardRemoval(() => runWrite(() => deleteFree(set)))}
+          />
         ))}
       </ScrollView>
       <AnimatedFAB

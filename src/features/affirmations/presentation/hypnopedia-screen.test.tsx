@@ -3,9 +3,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
 
-import { renderAffirmationScreen, settle, tap, write } from '../testing';
+import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { HypnopediaScreen } from './hypnopedia-screen';
 import { readingTimeLine } from './widgets/script-editor';
+
+withTapClock();
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<HypnopediaScreen />, options);
 const script = () => screen.getByLabelText('Guion');
@@ -102,6 +104,25 @@ describe('tonight', () => {
     expect(screen.getByText('Activar de nuevo')).toBeTruthy();
   });
 
+  test('a double tap on "Activar esta noche" leaves tonight scheduled: its second tap meets "Detener" and is ignored', async () => {
+    const { store } = await renderProgram();
+    await doubleTap(() => screen.queryByText('Activar esta noche') ?? screen.queryByText('Detener'));
+    expect(store.get(audioPlaybackProvider).current.status).toBe('waiting');
+    expect(screen.getByText('Programada. Sonará hacia las 1:30.')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
+  });
+
+  test('left open into the next evening, the screen offers tonight again, with last night counted', async () => {
+    const { clock } = await renderProgram();
+    await tap(screen.getByText('Activar esta noche'));
+    await tap(screen.getByText('Detener'));
+    expect(screen.getByText('Activar de nuevo')).toBeTruthy();
+    clock.current = new Date(2025, 2, 5, 22, 0);
+    await settle(50);
+    expect(screen.getByText('Activar esta noche')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21')).toBeTruthy();
+  });
+
   test('activating again after midnight counts for the same night', async () => {
     const { clock } = await renderProgram();
     await tap(screen.getByText('Activar esta noche'));
@@ -148,6 +169,19 @@ test('a new recording replaces the program file and deletes the old one', async 
   expect([files.files.has(program.audioPath!), files.files.has(updated.audioPath!)]).toEqual([false, true]);
 });
 
+test.each([
+  ['a first script', false],
+  ['a change of the script', true],
+])('%s that cannot be saved says so and stays in the field', async (_, existing) => {
+  const { repo } = existing ? await renderProgram() : await render();
+  jest.spyOn(repo, existing ? 'updateScript' : 'saveProgram').mockRejectedValue(new Error('disk I/O error'));
+  if (existing) await tap(screen.getByText('Guion'));
+  fireEvent.changeText(script(), 'Tú descansas en calma.');
+  await tap(screen.getByText(existing ? 'Guardar cambios' : 'Guardar guion'));
+  expect(screen.getByText('No se pudo guardar. Inténtalo de nuevo.')).toBeTruthy();
+  expect(script().props.value).toBe('Tú descansas en calma.');
+});
+
 test('settings are stored as they move; a waiting queue keeps its time until the next activation', async () => {
   const { repo, player } = await renderProgram();
   await tap(screen.getByText('Activar esta noche'));
@@ -177,6 +211,20 @@ describe('a new program', () => {
     expect(next.id).not.toBe(program.id);
     expect(screen.getByText('Noche 0 de 21')).toBeTruthy();
     expect(screen.getByText('Graba tu guion para poder activarla.')).toBeTruthy();
+  });
+
+  test('tonight\'s queue of the program archived is stopped, since the new program no longer shows it', async () => {
+    const { store } = await renderProgram();
+    await tap(screen.getByText('Activar esta noche'));
+    await tap(screen.getByText('Empezar un programa nuevo'));
+    await tap(screen.getByText('Crear'));
+    expect(store.get(audioPlaybackProvider).current).toEqual({ status: 'idle' });
+  });
+
+  test('the second tap of a double tap on "Empezar un programa nuevo", outside the dialog, leaves it open', async () => {
+    await renderProgram();
+    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByText('Empezar un programa nuevo'));
+    expect(screen.getByText('Nuevo programa')).toBeTruthy();
   });
 
   test('"Cancelar" changes nothing', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import { affirmationRepositoryProvider, hypnopediaProgramProvider } from '../data/affirmation-repository';
 import { ProgramView } from './widgets/program-view';
@@ -46,7 +47,7 @@ export function HypnopediaScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Hipnopedia" />
       </Appbar.Header>
       {body}

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { TargetChip } from '@/core/audio/widgets/target-chip';
 import { useHaptics } from '@/core/platform/haptics';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import { practiceSequence } from '../domain/affirmation-models';
 import { accentText, useProfileName } from './shared';
@@ -47,7 +48,7 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        {navigator.canPop() ? <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
+        {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Práctica" />
       </Appbar.Header>
       {/* On the web the bar fills its parent, so the parent holds its height. */}
@@ -57,11 +58,9 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
       {step ? (
         <>
           <ScrollView contentContainerStyle={styles.body}>
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup">
               {MODALITIES.map((m) => (
-                <TargetChip key={m.id} selected={m.id === modality} showSelectedOverlay onPress={() => setModality(m.id)}>
-                  {m.label}
-                </TargetChip>
+                <TargetChip key={m.id} role="radio" label={m.label} selected={m.id === modality} onPress={() => setModality(m.id)} />
               ))}
             </View>
             <Text variant="bodyMedium">{chosen.description}</Text>

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { AppState } from 'react-native';
-import { distinctUntilChanged, map, Observable, switchMap } from 'rxjs';
+import { map, type Observable, switchMap } from 'rxjs';
 
 import { clockAtom, localMidnight, type Clock } from '@/core/clock';
 import { and, between, desc, eq, type AppDatabase } from '@/core/database';
+import { dayRecheckMsAtom, watchDate } from '@/core/date-watch';
 import { appDatabaseProvider } from '@/core/database/provider';
 import { family, streamAtom } from '@/core/state/stream-atom';
 
@@ -84,35 +84,14 @@ export class DailyRepository {
   }
 }
 
-/**
- * The longest the day watch waits before looking at the clock again, besides the wait for
- * midnight itself: a clock set by hand or a phone waking from sleep is noticed within it.
- */
-export const dayRecheckMsAtom = atom(60_000);
+export { dayRecheckMsAtom } from '@/core/date-watch';
 
 /**
  * The local date (at midnight) of the clock, at once and again each time it changes: at
  * midnight, or when the clock jumps, or when the app comes back to the foreground.
  */
 export function watchToday(clock: Clock, recheckMs: number): Observable<Date> {
-  return new Observable<Date>((subscriber) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      subscriber.next(localMidnight(clock.now()));
-      const now = clock.now();
-      const untilMidnight = addCalendarDays(now, 1).getTime() - now.getTime();
-      clearTimeout(timer);
-      timer = setTimeout(check, Math.max(0, Math.min(untilMidnight, recheckMs)));
-    };
-    const foreground = AppState.addEventListener?.('change', (state) => {
-      if (state === 'active') check();
-    });
-    check();
-    return () => {
-      clearTimeout(timer);
-      foreground?.remove();
-    };
-  }).pipe(distinctUntilChanged((a, b) => a.getTime() === b.getTime()));
+  return watchDate(clock, recheckMs, localMidnight, (now) => addCalendarDays(now, 1));
 }
 
 export const dailyRepositoryProvider = atom((get) => new DailyRepository(get(appDatabaseProvider), get(clockAtom)));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppDatabase } from '@/core/database';
+import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 
 import { addBlock, addGoal, doubleTap, MONDAY, renderDaily, settle, tap, write } from '../testing/screen-setup';
@@ -190,16 +191,21 @@ describe('the affirmation practice', () => {
     expect(navigator.calls).toEqual([]);
   });
 
-  test('dismissing the sheet opens nothing', async () => {
+  test('the second tap of a double tap on the tile, on the backdrop, leaves the sheet open; dismissing it later opens nothing', async () => {
     const { navigator } = await render({
       prepare: async (db) => {
         await db.insert(db.affirmationSets, { owner: 'libre', predicate: 'creando paz', createdAt: MONDAY });
         await db.insert(db.affirmationSets, { owner: 'libre', predicate: 'ganando', createdAt: MONDAY });
       },
     });
-    await tap(affirmationsTile());
     // The backdrop lies outside the modal sheet, so assistive technology does not list it.
-    await tap(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    const backdrop = () => screen.getByLabelText('Cerrar', { includeHiddenElements: true });
+    fireEvent.press(affirmationsTile());
+    await settle(100);
+    await tap(backdrop());
+    expect(screen.getByLabelText('Elige tu afirmación')).toBeTruthy();
+    await settle(SETTLE_MS);
+    await tap(backdrop());
     expect(screen.queryByLabelText('Elige tu afirmación')).toBeNull();
     expect(navigator.calls).toEqual([]);
   });
@@ -280,6 +286,20 @@ describe('the hypnopedia tile', () => {
     });
     expect(screen.queryByText('Hipnopedia')).toBeNull();
     expect(screen.getByText('Hoy: 0 de 5 prácticas')).toBeTruthy();
+  });
+
+  test('last night\'s activation stops counting as tonight at 06:00, with the screen left open', async () => {
+    const { store, clock } = await render({ now: new Date(2025, 2, 18, 5, 0) });
+    const repo = store.get(affirmationRepositoryProvider);
+    await write(async () => {
+      const id = await repo.saveProgram('Duermes en paz');
+      await repo.markNight(id, new Date(2025, 2, 17, 23));
+    });
+    expect(screen.getByLabelText('Hipnopedia · hecha')).toBeTruthy();
+    clock.current = new Date(2025, 2, 18, 7, 0);
+    await settle(60);
+    expect(screen.getByLabelText('Hipnopedia')).toBeTruthy();
+    expect(screen.getByText('Noche 1 de 21 · actívala al acostarte')).toBeTruthy();
   });
 });
 

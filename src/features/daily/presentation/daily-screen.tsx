@@ -17,7 +17,12 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
-import { affirmationSetsProvider, hypnopediaNightsProvider, hypnopediaProgramProvider } from '@/features/affirmations/data/affirmation-repository';
+import {
+  affirmationSetsProvider,
+  hypnopediaNightsProvider,
+  hypnopediaProgramProvider,
+  tonightProvider,
+} from '@/features/affirmations/data/affirmation-repository';
 import { HypnopediaProgress, type AffirmationSet } from '@/features/affirmations/domain/affirmation-models';
 import { blocksProvider, latestCycleProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { requiresCleaning } from '@/features/diagnosis/domain/block-rules';
@@ -514,6 +519,8 @@ function HypnopediaTile() {
   const navigator = useAppNavigator();
   const program = dataOf(useAtomValue(hypnopediaProgramProvider)) ?? null;
   const nights = dataOf(useAtomValue(program ? hypnopediaNightsProvider(program.id) : NO_NIGHTS)) ?? [];
+  // Drawn again when a new night begins (at 06:00, not at midnight).
+  useAtomValue(tonightProvider);
   const now = useAtomValue(clockAtom).now();
   if (!program) return null;
   const { done, total, tonightDone } = HypnopediaProgress.of(program, nights, now);

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/app/theme';
+import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { PILLARS, type Pillar } from '@/features/diagnosis/domain/diagnosis-models';
 import { no, optionAt, pendulum, unsure, yes } from '@/features/diagnosis/testing/pendulum-script';
 import { doubleTap, renderScreen, settle, tap, write } from '@/features/diagnosis/testing/screen-setup';
@@ -16,6 +17,8 @@ beforeEach(() => pendulum.reset());
 async function render(prepare?: (ctx: Awaited<ReturnType<typeof renderScreen>>) => Promise<unknown>) {
   const ctx = await renderScreen(<ReassessmentScreen />, { phase: 'execution', openCycle: false });
   if (prepare) await write(() => prepare(ctx));
+  // What the hub shows takes taps once it has been up a moment.
+  await settle(SETTLE_MS);
   return ctx;
 }
 
@@ -79,6 +82,17 @@ describe('before a reassessment is open', () => {
     expect(screen.getByText('Reevaluación 1')).toBeTruthy();
     expect(await ctx.db.select(ctx.db.assessmentCycles).get()).toHaveLength(2);
   });
+
+  test.each([
+    ['"Comenzar"', new Date(2024, 3, 20, 10)],
+    ['"Adelantar la reevaluación"', new Date(2024, 3, 28, 10)],
+  ])('the second tap of a double tap on %s, on the step card come up under it, asks nothing', async (_, closedAt) => {
+    await render((ctx) => closedInitial(ctx, closedAt));
+    await doubleTap(() => screen.queryByLabelText(/^Paso 1 · /) ?? screen.getByText(/^(Comenzar|Adelantar la reevaluación)$/));
+    await settle();
+    expect(screen.getByText('Reevaluación 1')).toBeTruthy();
+    expect(pendulum.asked).toEqual([]);
+  });
 });
 
 describe('the steps of the open reassessment', () => {
@@ -125,6 +139,17 @@ describe('the steps of the open reassessment', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
     expect(await ctx.db.select(ctx.db.cycleChecks).get()).toEqual([]);
     expect(ctx.navigator.calls).toEqual([]);
+  });
+
+  test('"Sí" with a belief catalog that cannot be read says so and records nothing', async () => {
+    const ctx = await renderScreen(<ReassessmentScreen />, { phase: 'execution', openCycle: false, content: { creencias: { categorias: 'rotas' } } });
+    await write(() => openReassessment(ctx));
+    await settle(SETTLE_MS);
+    pendulum.answer(yes);
+    await tap(stepCard(1));
+    expect(screen.getByText('No se pudo cargar el catálogo de creencias.')).toBeTruthy();
+    expect(pendulum.asked).toHaveLength(1);
+    expect(await ctx.db.select(ctx.db.cycleChecks).get()).toEqual([]);
   });
 
   test('a double tap on step 1 asks one question at a time', async () => {
@@ -198,6 +223,14 @@ describe('closing and the report', () => {
     // The counts follow the blocks as they are now.
     await write(() => ctx.db.update(ctx.db.blocks, { status: 'liberado', currentIntensity: 0 }));
     expect(screen.getByText('1 bloqueos nuevos · 0 por limpiar · 1 liberados')).toBeTruthy();
+  });
+
+  test('the second tap of a double tap on "Cerrar la reevaluación", on "Adelantar la reevaluación" come up under it, opens nothing', async () => {
+    const ctx = await render(readyToClose);
+    await doubleTap(() => screen.queryByText('Adelantar la reevaluación') ?? closeButton());
+    await settle();
+    expect(screen.getByText('Informe del ciclo 2')).toBeTruthy();
+    expect(await ctx.db.select(ctx.db.assessmentCycles).get()).toHaveLength(2);
   });
 
   test('a back press while the close is written leaves the hub without a word', async () => {

@@ -12,6 +12,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
+import { useSettled } from '@/core/widgets/use-settled';
 import { beliefCatalogProvider } from '@/features/diagnosis/data/catalogs';
 import {
   blocksProvider,
@@ -23,7 +24,7 @@ import {
 } from '@/features/diagnosis/data/diagnosis-repository';
 import { DiagnosisStep, PILLAR_INFO, PILLARS, type AssessmentCycle } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/core/state/use-busy';
-import { BackAppbar, PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
+import { BackAppbar, BELIEF_CATALOG_ERROR, PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
 import { makeQuestion, readingSummary } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -36,6 +37,18 @@ const question = (text: string, type: 'binary' | 'selection', contextId: string,
   makeQuestion({ text, type, options, contextType: 'reevaluacion', contextId });
 
 type Run = (action: () => Promise<unknown>) => void;
+
+/**
+ * Taps on a card just come up are the second tap of the double tap that brought it (on
+ * "Comenzar", "Cerrar la reevaluación" or a banner leading here), which lands on whatever now lies
+ * under the finger: they are ignored.
+ */
+function useSettledTaps(key: string | number): (action: () => void) => () => void {
+  const settled = useSettled(key);
+  return (action) => () => {
+    if (settled) action();
+  };
+}
 
 /** The 15-day reassessment: when the next one is due, its four steps while open, and the last report. */
 export function ReassessmentScreen() {
@@ -94,7 +107,8 @@ function StartCard({ cycle, due, busy, run }: { cycle: AssessmentCycle; due: boo
   const theme = useAppTheme();
   const { colors } = theme;
   const store = useStore();
-  const start = () => run(() => store.get(diagnosisRepositoryProvider).openOrCreateCycle('quincenal'));
+  const whenSettled = useSettledTaps(cycle.id);
+  const start = whenSettled(() => run(() => store.get(diagnosisRepositoryProvider).openOrCreateCycle('quincenal')));
   if (due) {
     return (
       <Card mode="contained" style={[styles.card, { backgroundColor: colors.tertiaryContainer }]}>
@@ -157,8 +171,12 @@ function Steps({ cycle, busy, run }: { cycle: AssessmentCycle; busy: boolean; ru
       snackbar.show(`Respuesta "${readingSummary(reading)}": repítela más tarde.`);
       return;
     }
-    const catalog = dataOf(store.get(beliefCatalogProvider));
-    if (!catalog || !isShown()) return;
+    const loaded = store.get(beliefCatalogProvider);
+    if (!isShown()) return;
+    // A catalog that cannot be read would leave the "Sí" unanswered without a word.
+    if (loaded.state === 'error') snackbar.show(BELIEF_CATALOG_ERROR);
+    const catalog = dataOf(loaded);
+    if (!catalog) return;
     const names = catalog.categories.map((c) => c.name);
     const chosen = await ask(question('¿En qué categoría está lo que debo limpiar?', 'selection', 'categoria', names));
     const index = chosen?.option != null ? names.indexOf(chosen.option) : -1;
@@ -173,13 +191,14 @@ function Steps({ cycle, busy, run }: { cycle: AssessmentCycle; busy: boolean; ru
     if (isShown()) snackbar.show('Reevaluación cerrada. Mira tu informe.');
   };
 
+  const whenSettled = useSettledTaps(cycle.id);
   const done = [progress.cleaningChecked, progress.blocksRemeasured, progress.pillarsRescored, progress.planReviewed];
   const actions = [
     () => run(askMoreCleaning),
     () => void navigator.push(AppRoute.reassessmentBlocks),
     () => void navigator.push(AppRoute.diagnosisPillars),
     () => void navigator.push(AppRoute.reassessmentPlan),
-  ];
+  ].map(whenSettled);
 
   return (
     <>
@@ -190,7 +209,7 @@ function Steps({ cycle, busy, run }: { cycle: AssessmentCycle; busy: boolean; ru
       <Card
         mode="contained"
         style={[styles.card, { backgroundColor: cardColor(theme) }]}
-        onPress={() => void navigator.push(AppRoute.planReality)}
+        onPress={whenSettled(() => void navigator.push(AppRoute.planReality))}
         disabled={busy}
         accessibilityRole="button"
       >
@@ -202,7 +221,7 @@ function Steps({ cycle, busy, run }: { cycle: AssessmentCycle; busy: boolean; ru
           <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </Card>
-      <AppButton mode="contained" icon="flag" disabled={busy || !progress.complete} onPress={() => run(close)}>
+      <AppButton mode="contained" icon="flag" disabled={busy || !progress.complete} onPress={whenSettled(() => run(close))}>
         Cerrar la reevaluación
       </AppButton>
     </>

@@ -1,13 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
-import { isActive } from '@/core/audio/playback-state';
-import { audioFilesProvider, audioPlaybackProvider } from '@/core/audio/providers';
+import { audioFilesProvider } from '@/core/audio/providers';
 import { PlayControls } from '@/core/audio/widgets/play-controls';
 import { RecordControl } from '@/core/audio/widgets/record-control';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
@@ -25,38 +23,23 @@ export interface AffirmationCardProps {
   readonly set?: AffirmationSet;
   /** Yields the set a recording is attached to, creating it when needed. */
   readonly ensureSet: () => Promise<AffirmationSet>;
-  /** Free sets only. */
-  readonly deletable?: boolean;
+  /** Free sets only: deletes the set with its recording. */
+  readonly onDelete?: () => void;
 }
 
 /** One affirmation: its three sentences, the practice, the recording and, once recorded, its playback. */
-export function AffirmationCard({ name, predicate, replaces, set, ensureSet, deletable }: AffirmationCardProps) {
+export function AffirmationCard({ name, predicate, replaces, set, ensureSet, onDelete }: AffirmationCardProps) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const store = useStore();
   const files = useAtomValue(audioFilesProvider);
   const isRecording = useRecordingCheck();
-  const deleting = useRef(false);
   const recording = set && isRecording(set.audioPath) ? set.audioPath : null;
 
   const saveRecording = async (path: string) => {
     const target = await ensureSet();
     const previous = await store.get(affirmationRepositoryProvider).setAudio(target.id, path);
     if (previous && previous !== path) await files.deleteAudioFile(previous);
-  };
-
-  const remove = async () => {
-    if (!set || deleting.current) return;
-    deleting.current = true;
-    try {
-      const playback = store.get(audioPlaybackProvider);
-      // Its recording must not go on playing from a file that is about to go.
-      if (isActive(playback.current, set.playbackKey)) await playback.stop();
-      const path = await store.get(affirmationRepositoryProvider).deleteSet(set.id);
-      await files.deleteAudioFile(path);
-    } finally {
-      deleting.current = false;
-    }
   };
 
   return (
@@ -81,9 +64,9 @@ export function AffirmationCard({ name, predicate, replaces, set, ensureSet, del
           >
             Practicar 9
           </Button>
-          {deletable ? (
+          {onDelete ? (
             <Tooltip title="Eliminar">
-              <IconButton icon="delete-outline" accessibilityLabel="Eliminar" onPress={() => void remove()} style={styles.icon} />
+              <IconButton icon="delete-outline" accessibilityLabel="Eliminar" onPress={onDelete} style={styles.icon} />
             </Tooltip>
           ) : null}
         </View>

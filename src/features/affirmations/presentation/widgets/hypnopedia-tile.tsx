@@ -9,18 +9,37 @@ import { dataOf } from '@/core/state/stream-atom';
 import { hypnopediaNightsProvider, hypnopediaProgramProvider } from '../../data/affirmation-repository';
 import type { HypnopediaProgram } from '../../domain/affirmation-models';
 
-function NightCount({ program, color }: { program: HypnopediaProgram; color: string }) {
+const TITLE = 'Hipnopedia nocturna';
+const NO_PROGRAM = 'Programa tu mente mientras duermes, con tu propia voz';
+
+function NightCount({ program, color, onPress }: { program: HypnopediaProgram; color: string; onPress: () => void }) {
   const nights = dataOf(useAtomValue(hypnopediaNightsProvider(program.id)))?.length ?? 0;
-  return <List.Item title="Hipnopedia nocturna" description={`Noche ${nights} de ${program.nights}`} {...rowProps(color)} />;
+  return <Row description={`Noche ${nights} de ${program.nights}`} color={color} onPress={onPress} />;
 }
 
-const rowProps = (color: string) => ({
-  titleStyle: { color, fontWeight: '600' as const },
-  descriptionStyle: { color },
-  left: () => <Icon source="bed-clock" size={28} color={color} />,
-  right: () => <Icon source="chevron-right" size={24} color={color} />,
-  style: { paddingLeft: 16, minHeight: 56 },
-});
+function Row({ description, color, onPress }: { description: string; color: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="contained"
+      style={{ backgroundColor: theme.colors.secondaryContainer }}
+      onPress={onPress}
+      accessibilityRole="button"
+      // The card is one control: its name carries how far the program has come.
+      accessibilityLabel={`${TITLE}, ${description}`}
+    >
+      <List.Item
+        title={TITLE}
+        description={description}
+        titleStyle={{ color, fontWeight: '600' }}
+        descriptionStyle={{ color }}
+        left={() => <Icon source="bed-clock" size={28} color={color} />}
+        right={() => <Icon source="chevron-right" size={24} color={color} />}
+        style={{ paddingLeft: 16, minHeight: 56 }}
+      />
+    </Card>
+  );
+}
 
 /** The way into the night program, with how far it has come. */
 export function HypnopediaTile() {
@@ -28,19 +47,10 @@ export function HypnopediaTile() {
   const navigator = useAppNavigator();
   const program = dataOf(useAtomValue(hypnopediaProgramProvider));
   const color = theme.colors.onSecondaryContainer;
-  return (
-    <Card
-      mode="contained"
-      style={{ backgroundColor: theme.colors.secondaryContainer }}
-      onPress={() => void navigator.push(AppRoute.hypnopedia)}
-      accessibilityRole="button"
-      accessibilityLabel="Hipnopedia nocturna"
-    >
-      {program ? (
-        <NightCount program={program} color={color} />
-      ) : (
-        <List.Item title="Hipnopedia nocturna" description="Programa tu mente mientras duermes, con tu propia voz" {...rowProps(color)} />
-      )}
-    </Card>
+  const open = () => void navigator.push(AppRoute.hypnopedia);
+  return program ? (
+    <NightCount program={program} color={color} onPress={open} />
+  ) : (
+    <Row description={NO_PROGRAM} color={color} onPress={open} />
   );
 }

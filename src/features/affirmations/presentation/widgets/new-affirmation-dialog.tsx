@@ -1,10 +1,12 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { AppDialog } from '@/core/widgets/app-dialog';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 /** The message under the field for a text as typed; null when it passes or is empty. */
 export function newAffirmationError(text: string): string | null {
@@ -22,12 +24,15 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
   const valid = AffirmationBuilder.validate(text, { requireGerund: true }).length === 0;
   const label = `Yo soy ${name} y ahora mismo estoy…`;
   return (
-    <Dialog visible onDismiss={() => onClose(null)}>
-      <Dialog.Title>Nueva afirmación</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)}>
+      <AppDialog.Title>Nueva afirmación</AppDialog.Title>
+      <AppDialog.Content>
+        {/* Above the field rather than in its border, where a long name would cut it off. */}
+        <Text variant="bodyLarge" style={styles.label}>
+          {label}
+        </Text>
         <TextInput
           mode="outlined"
-          label={label}
           accessibilityLabel={label}
           placeholder="creando corvanesta para mi familia"
           value={text}
@@ -35,21 +40,20 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
           autoFocus
           multiline
           style={styles.field}
-          contentStyle={styles.fieldContent}
         />
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={primaryText(theme)} onPress={() => onClose(null)}>
+      </AppDialog.Content>
+      <AppDialog.Actions>
+        <AppButton textColor={primaryText(theme)} onPress={() => onClose(null)}>
           Cancelar
-        </Button>
-        <Button mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
+        </AppButton>
+        <AppButton mode="contained" disabled={!valid} onPress={() => onClose(text.trim())}>
           Crear
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+        </AppButton>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -84,6 +88,6 @@ export function useNewAffirmationDialog(name: string): { dialog: ReactElement | 
 }
 
 const styles = StyleSheet.create({
+  label: { marginBottom: 8 },
   field: { maxHeight: 120 },
-  fieldContent: { paddingTop: 12 },
 });

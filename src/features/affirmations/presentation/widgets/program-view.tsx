@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, Card, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -15,9 +15,12 @@ import { RecordControl } from '@/core/audio/widgets/record-control';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppDialog } from '@/core/widgets/app-dialog';
+import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
+import { useTapGuard } from '@/core/widgets/tap-guard';
+import { AppButton } from '@/core/widgets/touch-targets';
 
-import { affirmationRepositoryProvider, hypnopediaNightsProvider } from '../../data/affirmation-repository';
+import { affirmationRepositoryProvider, hypnopediaNightsProvider, tonightProvider } from '../../data/affirmation-repository';
 import { HypnopediaProgress, type HypnopediaProgram } from '../../domain/affirmation-models';
 import { useRecordingCheck } from '../shared';
 import { ScriptEditor } from './script-editor';
@@ -33,17 +36,22 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
   const playback = useAtomValue(audioPlaybackProvider);
   const nights = dataOf(useAtomValue(hypnopediaNightsProvider(program.id))) ?? [];
   const state = dataOf(useAtomValue(playbackStateProvider)) ?? IDLE_PLAYBACK_STATE;
+  // Drawn again when a new night begins, so "tonight" never means the night before.
+  useAtomValue(tonightProvider);
   const now = useAtomValue(clockAtom).now();
   const isRecording = useRecordingCheck();
   const progress = HypnopediaProgress.of(program, nights, now);
   const active = isActive(state, program.playbackKey);
   const recording = isRecording(program.audioPath) ? program.audioPath : null;
   const activating = useRef(false);
+  const creating = useRef(false);
+  // Activating turns the button into "Detener" under the finger: a double tap must not stop what it started.
+  const accept = useTapGuard();
   const [confirming, setConfirming] = useState(false);
   const repository = () => store.get(affirmationRepositoryProvider);
 
   const activate = async () => {
-    if (!recording || activating.current) return;
+    if (!recording || activating.current || !accept()) return;
     activating.current = true;
     const moment = store.get(clockAtom).now();
     try {
@@ -76,9 +84,23 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
     }
   };
 
+  const stop = () => {
+    if (accept()) void playback.stop();
+  };
+
   const closeDialog = async (create: boolean) => {
     setConfirming(false);
-    if (create) await repository().saveProgram(program.script);
+    if (!create || creating.current) return;
+    creating.current = true;
+    try {
+      // Tonight's queue belongs to the program being archived: once it is gone from view it could not be stopped here.
+      if (isActive(playback.current, program.playbackKey)) await playback.stop();
+      await repository().saveProgram(program.script);
+    } catch {
+      if (isMounted()) snackbar.show(WRITE_FAILED_MESSAGE);
+    } finally {
+      creating.current = false;
+    }
   };
 
   const onPrimary = theme.colors.onPrimaryContainer;
@@ -109,7 +131,7 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
                 <Text variant="bodyLarge" style={{ color: onPrimary }}>
                   {state.status === 'waiting' && state.startsAt ? `Programada. Sonará hacia las ${format(state.startsAt, 'H:mm')}.` : 'Sonando.'}
                 </Text>
-                <Button mode="outlined" icon="stop" onPress={() => void playback.stop()} textColor={onPrimary} contentStyle={styles.button}>
+                <Button mode="outlined" icon="stop" onPress={stop} textColor={onPrimary} contentStyle={styles.button}>
                   Detener
                 </Button>
               </>
@@ -162,20 +184,20 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => void closeDialog(false)}>
-          <Dialog.Title>Nuevo programa</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={confirming} onDismiss={() => void closeDialog(false)}>
+          <AppDialog.Title>Nuevo programa</AppDialog.Title>
+          <AppDialog.Content>
             <Text variant="bodyMedium">El programa actual se archivará y empezarás un nuevo ciclo de 21 noches.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
+          </AppDialog.Content>
+          <AppDialog.Actions>
+            <AppButton textColor={primaryText(theme)} onPress={() => void closeDialog(false)}>
               Cancelar
-            </Button>
-            <Button mode="contained" onPress={() => void closeDialog(true)}>
+            </AppButton>
+            <AppButton mode="contained" onPress={() => void closeDialog(true)}>
               Crear
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+            </AppButton>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </>
   );
@@ -197,11 +219,15 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 function Settings({ program }: { program: HypnopediaProgram }) {
   const theme = useAppTheme();
   const store = useStore();
+  const snackbar = useSnackbar();
   const [delay, setDelay] = useState(program.delayMinutes);
   const [volume, setVolume] = useState(program.volume);
   const [repetitions, setRepetitions] = useState(program.repetitions);
   const update = (settings: { delayMinutes?: number; volume?: number; repetitions?: number }) =>
-    void store.get(affirmationRepositoryProvider).updateSettings(program.id, settings);
+    void store
+      .get(affirmationRepositoryProvider)
+      .updateSettings(program.id, settings)
+      .catch(() => snackbar.show(WRITE_FAILED_MESSAGE));
 
   const slider = {
     minimumTrackTintColor: theme.colors.primary,
@@ -230,20 +256,22 @@ function Settings({ program }: { program: HypnopediaProgram }) {
         <Text variant="labelLarge" style={styles.value}>{`${delay} min`}</Text>
       </View>
       <Text variant="bodyMedium">{`Volumen: ${Math.round(volume * 100)} %`}</Text>
-      <Slider
-        {...slider}
-        testID="slider-volume"
-        accessibilityLabel="Volumen"
-        minimumValue={0.1}
-        maximumValue={0.6}
-        step={0.05}
-        value={volume}
-        onValueChange={(value) => {
-          const rounded = Math.round(value * 100) / 100;
-          setVolume(rounded);
-          update({ volume: rounded });
-        }}
-      />
+      <View style={styles.sliderRow}>
+        <Slider
+          {...slider}
+          testID="slider-volume"
+          accessibilityLabel="Volumen"
+          minimumValue={0.1}
+          maximumValue={0.6}
+          step={0.05}
+          value={volume}
+          onValueChange={(value) => {
+            const rounded = Math.round(value * 100) / 100;
+            setVolume(rounded);
+            update({ volume: rounded });
+          }}
+        />
+      </View>
       <Text variant="bodyMedium">{`Repeticiones de la grabación: ${repetitions}`}</Text>
       <View style={styles.sliderRow}>
         <Slider

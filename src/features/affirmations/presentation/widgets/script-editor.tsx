@@ -8,6 +8,7 @@ import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
 import { affirmationSetsProvider } from '../../data/affirmation-repository';
@@ -36,6 +37,7 @@ export function readingTimeLine(script: string): { text: string; ideal: boolean 
 export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion' }: ScriptEditorProps) {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
+  const snackbar = useSnackbar();
   const name = useProfileName('');
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const sets = dataOf(useAtomValue(affirmationSetsProvider)) ?? [];
@@ -62,6 +64,9 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
     setSaving(true);
     try {
       await onSave(trimmed);
+    } catch {
+      // The text stays in the field, to save again.
+      if (isMounted()) snackbar.show(WRITE_FAILED_MESSAGE);
     } finally {
       savingRef.current = false;
       if (isMounted()) setSaving(false);

@@ -3,6 +3,7 @@ import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme';
+import { useSettledDismiss } from '@/core/widgets/use-settled';
 
 /** The height the on-screen keyboard takes from the bottom of the screen (0 where there is none). */
 export function useKeyboardHeight(): number {
@@ -20,7 +21,7 @@ export function useKeyboardHeight(): number {
 
 /**
  * A modal sheet at the foot of the screen that grows with its content; a tap on the dimmed
- * backdrop or the system back closes it. Built on the system modal so that what it shows stays
+ * backdrop (once the sheet has settled, see `useSettledDismiss`) or the system back closes it. Built on the system modal so that what it shows stays
  * inside the screen's own providers (its navigator among them).
  */
 export function BottomSheet({
@@ -38,10 +39,11 @@ export function BottomSheet({
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const dismissByBackdrop = useSettledDismiss(visible, onDismiss);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.frame}>
-        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Cerrar" />
+        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={dismissByBackdrop} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View
           role="dialog"
           aria-modal
