@@ -7,6 +7,7 @@ import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
 import { setAppRestart } from '@/core/backup/app-restart';
 import { initBackgroundAudio } from '@/core/audio/background';
 import { endAudioScope } from '@/core/audio/scope-teardown';
+import { DatabaseInUseError } from '@/core/database/storage-pool';
 import { warmUpDatabaseEngine } from '@/core/database/warm-up';
 
 /** The start-up steps, each finished before the next. */
@@ -28,7 +29,7 @@ function backgroundAudio(): Promise<void> {
   return backgroundAudioSetUp;
 }
 
-type Start = { readonly state: 'starting' } | { readonly state: 'ready'; readonly store: ReturnType<typeof createStore> } | { readonly state: 'failed' };
+type Start = { readonly state: 'starting' } | { readonly state: 'ready'; readonly store: ReturnType<typeof createStore> } | { readonly state: 'failed'; readonly inUse: boolean };
 
 export function Main() {
   const [start, setStart] = useState<Start>({ state: 'starting' });
@@ -53,7 +54,7 @@ export function Main() {
       () => live && setStart({ state: 'ready', store: createStore() }),
       (error: unknown) => {
         console.error('Start-up failed', error);
-        if (live) setStart({ state: 'failed' });
+        if (live) setStart({ state: 'failed', inUse: error instanceof DatabaseInUseError });
       },
     );
     return () => {
@@ -63,7 +64,7 @@ export function Main() {
 
   if (start.state === 'starting') return null;
   // The database is not opened after a restore that stopped half way: the next start finishes it.
-  if (start.state === 'failed') return <StartUpFailure />;
+  if (start.state === 'failed') return <StartUpFailure inUse={start.inUse} />;
   return (
     <Provider store={start.store}>
       <CorvanestaApp />
@@ -71,10 +72,14 @@ export function Main() {
   );
 }
 
-function StartUpFailure() {
+function StartUpFailure({ inUse }: { inUse: boolean }) {
   return (
     <View style={styles.failure}>
-      <Text style={styles.message}>No se pudo terminar de restaurar la copia. Cierra la app y vuelve a abrirla.</Text>
+      <Text style={styles.message}>
+        {inUse
+          ? 'Sorvu Nova ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página; tus datos siguen guardados.'
+          : 'No se pudo terminar de restaurar la copia. Cierra la app y vuelve a abrirla.'}
+      </Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import type { SqlConnector, SqlDriver } from './driver';
 import { prepareDatabaseFile } from './former-location';
 import { DATABASE_FILE_NAME, databaseLocation } from './location';
 import { StatementCache } from './statement-cache';
+import { readyStoragePool } from './storage-pool';
 import { databaseEngineReady } from './warm-up';
 
 type Bindable = SQLite.SQLiteBindValue;
@@ -76,6 +77,10 @@ export function expoDriver(db: SQLite.SQLiteDatabase): SqlDriver {
 /** The app's connection: expo-sqlite's asynchronous API, off the interface thread on Android and web. */
 export const expoConnector: SqlConnector = async () => {
   await prepareDatabaseFile();
+  await readyStoragePool();
   await databaseEngineReady();
-  return expoDriver(await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory));
+  const db = await SQLite.openDatabaseAsync(DATABASE_FILE_NAME, undefined, databaseLocation.directory);
+  // Sorts and statement journals stay in memory: in the browser each temporary file takes a slot of the engine's file pool.
+  await db.execAsync('PRAGMA temp_store = MEMORY');
+  return expoDriver(db);
 };

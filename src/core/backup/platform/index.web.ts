@@ -2,6 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DATABASE_FILE_NAME } from '@/core/database/location';
+import { readyStoragePool } from '@/core/database/storage-pool';
 
 import { RestoreFileNames } from '../restore-files';
 import { createBackupPlatform } from './backup-platform';
@@ -75,6 +76,8 @@ async function withDatabases<R>(open: (() => Promise<SQLiteDatabase>)[], work: (
 async function applyPendingRestore(): Promise<boolean> {
   // Without a private file system nothing can have been staged.
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
+  // Every start passes here first: the engine's pool is readied before anything opens it.
+  await readyStoragePool();
   const root = await storageRoot();
   const staged = await fileIn(root, RestoreFileNames.staged);
   if (staged) {

@@ -1,5 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
+import { readyStoragePool } from '../storage-pool';
+
 let ready: Promise<void> | null = null;
 
 /**
@@ -8,10 +10,12 @@ let ready: Promise<void> | null = null;
  * opened by its first statement, after the start-up steps that need it closed.
  */
 export function warmUpDatabaseEngine(): void {
-  ready ??= SQLite.openDatabaseAsync(':memory:').then(
-    (db) => void db.closeAsync().catch(() => undefined),
-    () => undefined,
-  );
+  ready ??= readyStoragePool()
+    .then(() => SQLite.openDatabaseAsync(':memory:'))
+    .then(
+      (db) => void db.closeAsync().catch(() => undefined),
+      () => undefined,
+    );
 }
 
 /**

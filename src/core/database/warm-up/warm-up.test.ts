@@ -5,7 +5,7 @@ let finishMemoryOpen: (ok: boolean) => void = () => undefined;
 jest.mock('expo-sqlite', () => ({
   openDatabaseAsync: (name: string) => {
     log.push(`open ${name}`);
-    const db = { closeAsync: async () => void log.push(`close ${name}`) };
+    const db = { closeAsync: async () => void log.push(`close ${name}`), execAsync: async () => undefined };
     if (name !== ':memory:') return Promise.resolve(db);
     return new Promise((resolve, reject) => {
       finishMemoryOpen = (ok) => (ok ? resolve(db) : reject(new Error('no OPFS')));
