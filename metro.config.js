@@ -14,7 +14,15 @@ if (process.env.NODE_ENV === 'production') {
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }
 
+// On the web a module runs when one of its imports is first used instead of when the file that
+// imports it runs, so code that home does not need before it draws costs nothing at start.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+};
+
 // Our own Babel plugins change what a file compiles to; a new version here drops older transforms.
-config.cacheVersion = 'sorvu-babel-2';
+config.cacheVersion = 'sorvu-babel-3';
 
 module.exports = config;

@@ -1,5 +1,5 @@
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CorvanestaApp } from '@/app/corvanesta-app';
@@ -51,7 +51,9 @@ export function Main() {
     let live = true;
     startUp().then(
       // The root scope: one store for the life of the process, or until a restore starts the app again.
-      () => live && setStart({ state: 'ready', store: createStore() }),
+      // Built as a transition, so the database worker started just before gets the turns it needs to
+      // start while the app's code runs.
+      () => live && startTransition(() => setStart({ state: 'ready', store: createStore() })),
       (error: unknown) => {
         console.error('Start-up failed', error);
         if (live) setStart({ state: 'failed', inUse: error instanceof DatabaseInUseError });

@@ -33,12 +33,12 @@ function routerFor(store: ReturnType<typeof useStore>): AppRouter {
 }
 
 /** One stack entry: its screen, with a navigator that acts on this entry only. */
-function RouteHost({ route, router }: { route: RouteProp<RootParamList>; router: AppRouter }) {
+function RouteHost({ route, router, build }: { route: RouteProp<RootParamList>; router: AppRouter; build: typeof buildScreen }) {
   const params = route.params as RouteParams | undefined;
   const { hasExtra, extra } = router.extraOf(params?.id ?? '');
   return (
     <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
-      {buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+      {build(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
     </NavigatorContext.Provider>
   );
 }
@@ -54,15 +54,16 @@ export function CorvanestaApp() {
   const [ready, setReady] = useState(false);
   if (!ready && profile.state !== 'loading') setReady(true);
 
-  const screens = useMemo(
-    () =>
-      APP_ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name}>
-          {(props) => <RouteHost route={props.route} router={router} />}
-        </Stack.Screen>
-      )),
-    [router],
-  );
+  const screens = useMemo(() => {
+    // Taken on the first build, before the profile has loaded: on the web the screens' code (home's
+    // among it) then runs while the database opens, not after it.
+    const build = buildScreen;
+    return APP_ROUTE_NAMES.map((name) => (
+      <Stack.Screen key={name} name={name}>
+        {(props) => <RouteHost route={props.route} router={router} build={build} />}
+      </Stack.Screen>
+    ));
+  }, [router]);
 
   /* eslint-disable react-hooks/refs -- the router is a service object; only its container is a ref */
   return (

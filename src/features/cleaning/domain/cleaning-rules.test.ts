@@ -100,7 +100,24 @@ test.each([
 
 test.each([
   [new Date(2025, 4, 12, 18, 5), 'hoy a las 18:05'],
+  [new Date(2025, 4, 12, 0, 0), 'hoy a las 00:00'],
   [new Date(2025, 4, 15, 9, 0), 'jueves 15 de mayo a las 09:00'],
+  [new Date(2025, 4, 17, 23, 59), 'sábado 17 de mayo a las 23:59'],
+  [new Date(2025, 4, 18, 7, 30), 'domingo 18 de mayo a las 07:30'],
+  [new Date(2025, 5, 4, 12, 0), 'miércoles 4 de junio a las 12:00'],
+  [new Date(2026, 0, 1, 9, 0), 'jueves 1 de enero a las 09:00'],
+  // The same day and month of another year is another day.
+  [new Date(2026, 4, 12, 18, 5), 'martes 12 de mayo a las 18:05'],
 ])('a retry at %s reads "%s"', (at, text) => {
   expect(retryText(at, new Date(2025, 4, 12, 10, 0))).toBe(text);
+});
+
+test('every weekday and month reads as the Spanish calendar names it', () => {
+  const { format } = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
+  const { es } = jest.requireActual<typeof import('date-fns/locale/es')>('date-fns/locale/es');
+  const now = new Date(2025, 0, 1, 8, 0);
+  for (let day = 1; day <= 365; day += 1) {
+    const at = new Date(2025, 0, 1 + day, day % 24, (day * 7) % 60);
+    expect(retryText(at, now)).toBe(format(at, "EEEE d 'de' MMMM 'a las' HH:mm", { locale: es }));
+  }
 });

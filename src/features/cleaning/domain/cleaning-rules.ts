@@ -1,7 +1,3 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { es } from 'date-fns/locale/es';
-
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { requiresCleaning } from '@/features/diagnosis/domain/block-rules';
 
@@ -89,7 +85,13 @@ export function awaitsInstall(block: Block): boolean {
   return block.status === 'enLimpieza' && !requiresCleaning(block);
 }
 
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
 /** When a postponed cleaning is due: "hoy a las 10:15", or the weekday and date. */
 export function retryText(at: Date, now: Date): string {
-  return isSameDay(at, now) ? `hoy a las ${format(at, 'HH:mm', { locale: es })}` : format(at, "EEEE d 'de' MMMM 'a las' HH:mm", { locale: es });
+  // Written out here rather than with a date library: home shows it, and home's code loads first.
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return sameDay ? `hoy a las ${time}` : `${WEEKDAYS[at.getDay()]} ${at.getDate()} de ${MONTHS[at.getMonth()]} a las ${time}`;
 }
