@@ -13,30 +13,11 @@ export { DatabaseInUseError } from './types';
 const POOL_FOLDER = 'expo-sqlite';
 export const POOL_CAPACITY = 12;
 
-// The previous page's engine may still be letting go of the pool when this one starts.
-const RELEASE_TRIES = 50;
-const RELEASE_PAUSE_MS = 100;
-
-// Sync access handles exist only in workers: a small one tries each file and lets go at once.
-const PROBE_SOURCE = `
-onmessage = async (event) => {
-  try {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(event.data);
-    for await (const [, handle] of folder) {
-      if (handle.kind !== 'file') continue;
-      try {
-        (await handle.createSyncAccessHandle()).close();
-      } catch (error) {
-        if (error && error.name === 'NoModificationAllowedError') { postMessage('held'); return; }
-        throw error;
-      }
-    }
-    postMessage('free');
-  } catch (error) {
-    postMessage('unknown');
-  }
-};`;
+// One page at a time owns the database: a page holds this lock for its life, and the next one (a
+// reload, or a second tab) waits for it before its engine takes the pool. Cheaper at start than
+// probing the files, and the wait ends as soon as the previous page is gone.
+const LOCK_NAME = 'sorvu-nova-database';
+const RELEASE_WAIT_MS = 5000;
 
 function randomName(): string {
   return Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -48,43 +29,37 @@ async function topUp(folder: FileSystemDirectoryHandle): Promise<void> {
   for (; files < POOL_CAPACITY; files++) await folder.getFileHandle(randomName(), { create: true });
 }
 
-type Probe = 'free' | 'held' | 'unknown';
-
-async function waitForRelease(): Promise<void> {
-  const url = URL.createObjectURL(new Blob([PROBE_SOURCE], { type: 'text/javascript' }));
-  const worker = new Worker(url);
-  const probe = () =>
-    new Promise<Probe>((resolve) => {
-      worker.onmessage = (event: MessageEvent<Probe>) => resolve(event.data);
-      worker.onerror = () => resolve('unknown');
-      worker.postMessage(POOL_FOLDER);
-    });
-  try {
-    for (let tries = 1; ; tries++) {
-      const answer = await probe();
-      // Where the browser cannot tell, the engine's own start says what is wrong.
-      if (answer !== 'held') return;
-      if (tries === RELEASE_TRIES) throw new DatabaseInUseError();
-      await new Promise((resolve) => setTimeout(resolve, RELEASE_PAUSE_MS));
-    }
-  } finally {
-    worker.terminate();
-    URL.revokeObjectURL(url);
-  }
+function holdDatabaseLock(): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), RELEASE_WAIT_MS);
+    locks
+      .request(LOCK_NAME, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        if (controller.signal.aborted) reject(new DatabaseInUseError());
+        // Where the browser cannot tell, the engine's own start says what is wrong.
+        else resolve();
+      });
+  });
 }
 
 async function ready(): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
-  let folder: FileSystemDirectoryHandle;
+  await holdDatabaseLock();
   try {
-    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER, { create: true });
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER, { create: true });
     await topUp(folder);
   } catch (error) {
     // The engine may still start on the pool it has.
     console.warn('The database file pool could not be enlarged.', error);
-    return;
   }
-  await waitForRelease();
 }
 
 let readying: Promise<void> | null = null;
