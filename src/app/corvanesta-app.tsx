@@ -1,7 +1,7 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,9 +16,36 @@ import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-screens';
 import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
 import { ReminderSync } from './reminder-sync';
-import { AppTheme } from './theme';
+import { AppTheme, type AppThemeType } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+type NavigationTheme = ComponentProps<typeof NavigationContainer>['theme'] & object;
+
+function navigationTheme(theme: AppThemeType): NavigationTheme {
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.surface,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.primary,
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' },
+      medium: { fontFamily: 'System', fontWeight: '500' },
+      bold: { fontFamily: 'System', fontWeight: '700' },
+      heavy: { fontFamily: 'System', fontWeight: '800' },
+    },
+  };
+}
+
+// Made once per scheme: a new object on each build would have every screen that reads it build again.
+const NAVIGATION_THEMES = { light: navigationTheme(AppTheme.light), dark: navigationTheme(AppTheme.dark) };
+const documentTitle = { formatter: () => 'Sorvu Nova' };
+const screenOptions = { headerShown: false };
 
 // One router per root scope, created on its first build and kept.
 const routers = new WeakMap<object, AppRouter>();
@@ -79,27 +106,11 @@ export function CorvanestaApp() {
                   <NavigationContainer
                     ref={router.container}
                     linking={router.linkingOptions}
-                    documentTitle={{ formatter: () => 'Sorvu Nova' }}
+                    documentTitle={documentTitle}
                     onStateChange={(state) => router.onStateChange(state)}
-                    theme={{
-                      dark: theme.dark,
-                      colors: {
-                        primary: theme.colors.primary,
-                        background: theme.colors.surface,
-                        card: theme.colors.surface,
-                        text: theme.colors.onSurface,
-                        border: theme.colors.outlineVariant,
-                        notification: theme.colors.primary,
-                      },
-                      fonts: {
-                        regular: { fontFamily: 'System', fontWeight: '400' },
-                        medium: { fontFamily: 'System', fontWeight: '500' },
-                        bold: { fontFamily: 'System', fontWeight: '700' },
-                        heavy: { fontFamily: 'System', fontWeight: '800' },
-                      },
-                    }}
+                    theme={NAVIGATION_THEMES[theme.dark ? 'dark' : 'light']}
                   >
-                    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+                    <Stack.Navigator initialRouteName="home" screenOptions={screenOptions}>
                       {screens}
                     </Stack.Navigator>
                   </NavigationContainer>

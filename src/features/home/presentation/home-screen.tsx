@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Icon, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -99,7 +99,7 @@ function TodayCard({ open }: { open: Open }) {
   const headline = goal?.headline ?? '';
 
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: colors.primaryContainer }]}>
+    <View style={[styles.card, { backgroundColor: colors.primaryContainer }]}>
       <TouchableRipple borderless style={styles.todayTouch} onPress={() => open(AppRoute.daily)} accessibilityRole="button">
         <View>
           <View style={styles.row}>
@@ -117,7 +117,7 @@ function TodayCard({ open }: { open: Open }) {
           />
         </View>
       </TouchableRipple>
-    </Card>
+    </View>
   );
 }
 
@@ -127,17 +127,17 @@ function ReassessmentBanner({ open }: { open: Open }) {
   const state = reassessmentState(latest, useAtomValue(clockAtom).now());
   if (state !== 'due' && state !== 'inProgress') return null;
   return (
-    <Card mode="contained" style={[styles.card, styles.banner, { backgroundColor: colors.tertiaryContainer }]}>
+    <View style={[styles.card, styles.banner, { backgroundColor: colors.tertiaryContainer }]}>
       <List.Item
         style={styles.tile}
         title={state === 'due' ? 'Toca tu reevaluación de 15 días' : 'Tienes una reevaluación en curso'}
         titleStyle={{ color: colors.onTertiaryContainer }}
-        left={(props) => <List.Icon {...props} icon="calendar-refresh" color={colors.onTertiaryContainer} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" color={colors.onTertiaryContainer} />}
+        left={(props) => <TileIcon style={props.style} icon="calendar-refresh" color={colors.onTertiaryContainer} />}
+        right={(props) => <TileIcon style={props.style} icon="chevron-right" color={colors.onTertiaryContainer} />}
         accessibilityRole="button"
         onPress={() => open(AppRoute.reassessment)}
       />
-    </Card>
+    </View>
   );
 }
 
@@ -156,20 +156,29 @@ function PhaseTile({ phase, current, open }: { phase: JourneyPhase; current: Jou
   // A postponed cleaning says on its tile when the pendulum expects the user back.
   const subtitle = phase === 'cleaning' && retryAt && retryAt > now ? `Pospuesta: vuelve ${retryText(retryAt, now)}` : info.subtitle;
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: isCurrent ? colors.primaryContainer : cardColor(theme) }]}>
+    <View style={[styles.card, { backgroundColor: isCurrent ? colors.primaryContainer : cardColor(theme) }]}>
       <List.Item
         style={styles.tile}
         title={info.label}
         description={subtitle}
         titleStyle={textColor ? { color: textColor } : undefined}
         descriptionStyle={textColor ? { color: textColor } : undefined}
-        left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
+        left={(props) => <TileIcon style={props.style} icon={icon} color={iconColor} />}
         accessibilityRole="button"
         disabled={ahead}
         accessibilityState={{ disabled: ahead }}
         onPress={ahead ? undefined : () => open(PHASE_ROUTES[phase])}
       />
-    </Card>
+    </View>
+  );
+}
+
+/** A list row's icon: the list's own icon box, without the theme copy each one of those makes. */
+function TileIcon({ icon, color, style }: { icon: string; color: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.tileIcon, style]} pointerEvents="box-none">
+      <Icon source={icon} size={24} color={color} />
+    </View>
   );
 }
 
@@ -182,10 +191,10 @@ function ToolsGrid({ open }: { open: Open }) {
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((tool) => (
-            <Card
+            <Pressable
               key={tool.label}
-              mode="contained"
               style={[styles.toolCard, { backgroundColor: cardColor(theme) }]}
+              android_ripple={{ color: theme.colors.onSurfaceVariant, foreground: true }}
               onPress={() => open(tool.path)}
               accessibilityRole="button"
               accessibilityLabel={tool.label}
@@ -196,7 +205,7 @@ function ToolsGrid({ open }: { open: Open }) {
                   {tool.label}
                 </Text>
               </View>
-            </Card>
+            </Pressable>
           ))}
           {Array.from({ length: 3 - row.length }, (_, i) => (
             <View key={`gap${i}`} style={styles.toolGap} />
@@ -258,7 +267,8 @@ const styles = StyleSheet.create({
   bar: { marginTop: 8, height: 8, borderRadius: 4 },
   grid: { gap: 8 },
   gridRow: { flexDirection: 'row', gap: 8 },
-  toolCard: { flex: 1, borderRadius: 16 },
+  toolCard: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  tileIcon: { alignItems: 'center', justifyContent: 'center' },
   toolGap: { flex: 1 },
   toolContent: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4 },
   toolLabel: { marginTop: 6, textAlign: 'center' },
