@@ -15,6 +15,7 @@ import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-screens';
 import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
+import { SettleWhenUncovered } from './navigation/settle-when-uncovered';
 import { ReminderSync } from './reminder-sync';
 import { AppTheme } from './theme';
 
@@ -38,7 +39,9 @@ function RouteHost({ route, router }: { route: RouteProp<RootParamList>; router:
   const { hasExtra, extra } = router.extraOf(params?.id ?? '');
   return (
     <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
-      {buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+      <SettleWhenUncovered router={router} entryKey={route.key}>
+        {buildScreen(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+      </SettleWhenUncovered>
     </NavigatorContext.Provider>
   );
 }
@@ -79,6 +82,7 @@ export function CorvanestaApp() {
                     ref={router.container}
                     linking={router.linkingOptions}
                     documentTitle={{ formatter: () => 'Sorvu Nova' }}
+                    onReady={() => router.onReady()}
                     onStateChange={(state) => router.onStateChange(state)}
                     theme={{
                       dark: theme.dark,
