@@ -29,6 +29,14 @@ export async function waitForPath(page: Page, pathname: string | RegExp): Promis
 }
 
 /** Retries a check until it holds, for a few seconds. */
+/** Two taps about 100 ms apart at the middle of `target`; the second lands on whatever is then at that spot. */
+export async function doubleTap(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await target.page().waitForTimeout(100);
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 50; i++) {
     if (await check()) return;
