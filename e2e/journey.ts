@@ -183,7 +183,8 @@ export async function scorePillars(page: Page, scores: Partial<Record<Pillar, re
     const slider = page.getByTestId(`slider-${pillar}`);
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    // A click that waits until the slider takes it (the page holds presses a moment after a back).
+    await slider.click({ position: { x: box.width * share, y: box.height / 2 } });
     await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
     await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
     await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(pct));

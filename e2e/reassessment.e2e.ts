@@ -89,7 +89,7 @@ async function rescorePillars(page: Page, percents: Record<'salud' | 'familia' |
     const slider = page.getByTestId(`slider-${pillar}`);
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+    await slider.click({ position: { x: box.width * 0.6, y: box.height / 2 } });
     await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
     await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
     await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described[pillar]}?`, percent(percents[pillar]));

@@ -61,6 +61,8 @@ export class AppRouter implements AppNavigator {
   /** Entries made since the last state change: a top among them was opened, not uncovered. */
   private readonly freshIds = new Set<string>();
   private shownTop: string | undefined;
+  /** The entry a pop of ours already told, so that the state change does not tell it again. */
+  private announced: string | undefined;
 
   constructor(private readonly phase: () => JourneyPhase) {}
 
@@ -176,6 +178,9 @@ export class AppRouter implements AppNavigator {
     const id = (state.routes[index].params as RouteParams | undefined)?.id;
     const waiting = id ? this.pending.get(id) : undefined;
     if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
+    // Told before the pop, so the entry below comes back already holding presses off: a tap
+    // landing between the two renders would otherwise reach it.
+    if (index === (state.index ?? state.routes.length - 1)) this.announce(state.routes[index - 1].key);
     this.container.dispatch({ ...StackActions.pop(), source: key, target: state.key });
   }
 
@@ -228,7 +233,13 @@ export class AppRouter implements AppNavigator {
     const uncovered = top !== undefined && top !== this.shownTop && !(id && this.freshIds.has(id));
     this.freshIds.clear();
     this.shownTop = top;
-    if (uncovered) for (const listener of [...(this.uncoverListeners.get(top) ?? [])]) listener();
+    if (uncovered && top !== this.announced) this.announce(top);
+    this.announced = undefined;
+  }
+
+  private announce(key: string): void {
+    this.announced = key;
+    for (const listener of [...(this.uncoverListeners.get(key) ?? [])]) listener();
   }
 
   /** The browser URL follows the top screen; a typed URL opens that screen above home. */

@@ -27,11 +27,17 @@ export function SettleWhenUncovered({ router, entryKey, children }: {
       clearTimeout(timer);
     };
   }, [router, entryKey]);
-  // Always the same view, so the screen under it is never mounted again.
-  return <View style={blocked ? styles.blocked : styles.open}>{children}</View>;
+  // Always the same views, so the screen is never mounted again. The cover above the screen takes
+  // the presses on web, where a descendant can take pointer events back from its parent.
+  return (
+    <View style={styles.fill}>
+      <View style={blocked ? styles.held : styles.fill}>{children}</View>
+      {blocked ? <View style={StyleSheet.absoluteFill} aria-hidden /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  open: { flex: 1 },
-  blocked: { flex: 1, pointerEvents: 'box-only' },
+  fill: { flex: 1 },
+  held: { flex: 1, pointerEvents: 'none' },
 });
