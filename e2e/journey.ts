@@ -29,6 +29,14 @@ export async function waitForPath(page: Page, pathname: string | RegExp): Promis
 }
 
 /** Retries a check until it holds, for a few seconds. */
+/** Two taps about 100 ms apart at the middle of `target`; the second lands on whatever is then at that spot. */
+export async function doubleTap(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await target.page().waitForTimeout(100);
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 50; i++) {
     if (await check()) return;
@@ -175,7 +183,8 @@ export async function scorePillars(page: Page, scores: Partial<Record<Pillar, re
     const slider = page.getByTestId(`slider-${pillar}`);
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    // A click that waits until the slider takes it (the page holds presses a moment after a back).
+    await slider.click({ position: { x: box.width * share, y: box.height / 2 } });
     await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
     await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
     await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described}?`, percent(pct));

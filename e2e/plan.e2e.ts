@@ -44,7 +44,7 @@ async function slideTo(page: Page, testId: string, share: number) {
   const slider = visible(page.getByTestId(testId));
   await slider.scrollIntoViewIfNeeded();
   const box = (await slider.boundingBox())!;
-  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  await slider.click({ position: { x: box.width * share, y: box.height / 2 } });
 }
 
 async function openStep(page: Page, title: string, pathname: string) {

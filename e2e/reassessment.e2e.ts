@@ -4,10 +4,12 @@ import {
   answerPendulum,
   button,
   confirmedPercent,
+  doubleTap,
   finishTechnique,
   MONEY_BELIEFS,
   nextStep,
   no,
+  pathOf,
   percent,
   text,
   toCleaning,
@@ -87,7 +89,7 @@ async function rescorePillars(page: Page, percents: Record<'salud' | 'familia' |
     const slider = page.getByTestId(`slider-${pillar}`);
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+    await slider.click({ position: { x: box.width * 0.6, y: box.height / 2 } });
     await page.getByTestId(`pillar-${pillar}`).getByText(/^\d+\/10$/).waitFor();
     await page.getByTestId(`pillar-${pillar}`).getByRole('button', { name: /^Medir .* con el péndulo$/ }).click();
     await answerPendulum(page, `¿Qué porcentaje de plenitud tengo en ${described[pillar]}?`, percent(percents[pillar]));
@@ -168,9 +170,13 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     await text(page, 'Retirada del plan').waitFor();
     await button(page, 'Añadir acciones nuevas').waitFor();
     found.push(...(await look(page, 'reassessment-plan')));
-    await button(page, 'Listo').click();
+    // On a small phone the hub's step 4 sits under "Listo": a double tap closes the review once.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await doubleTap(button(page, 'Listo'));
     await waitForPath(page, '/reevaluacion');
     await stepDone(page, 4);
+    expect(pathOf(page)).toBe('/reevaluacion');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Closed, with its report against the diagnosis.
     await until(() => enabled(page, 'Cerrar la reevaluación'), 'the reassessment can be closed');

@@ -7,6 +7,8 @@ import { settingsRepositoryProvider } from '@/core/settings/settings-repository'
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
 import { createTestStore, type Store } from '@/test-utils/render';
 
+import { SETTLE_MS } from '@/core/widgets/use-settled';
+
 import { CorvanestaApp } from './corvanesta-app';
 import { preloadFeatureRoutes } from './navigation/route-screens';
 
@@ -60,6 +62,24 @@ test('two taps on a home tile about 100 ms apart open one screen', async () => {
   expect(screen.getAllByText('Historial de lecturas', { includeHiddenElements: true })).toHaveLength(1);
 });
 
+test('the second tap of a double tap that closes a screen does not act on the screen it uncovers', async () => {
+  const { store } = createTestStore({ content: CONTENT });
+  await mount(store);
+  const tile = () => screen.getAllByText('Péndulo', { includeHiddenElements: true })[0];
+  fireEvent.press(tile());
+  fireEvent.press(await screen.findByLabelText('Atrás'));
+  // The second tap lands on home, where the tile that opened the screen sits under the finger.
+  await wait(100);
+  fireEvent.press(tile());
+  await wait(50);
+  expect(screen.queryAllByText('Historial de lecturas', { includeHiddenElements: true })).toHaveLength(0);
+
+  // A moment later home takes taps again.
+  await wait(SETTLE_MS);
+  fireEvent.press(tile());
+  expect(await screen.findByText('Historial de lecturas')).toBeOnTheScreen();
+});
+
 test('a self-sabotage note typed and left by going back is in its field when the screen opens again', async () => {
   const { store, db } = createTestStore({ content: { ...CONTENT, creencias: beliefsJson, sintomas: symptomsJson } });
   await db.insert(db.userProfiles, { name: 'Ana', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
@@ -68,7 +88,7 @@ test('a self-sabotage note typed and left by going back is in its field when the
   fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
   fireEvent.changeText(await screen.findByLabelText('Tu respuesta: Negación'), 'Evito abrir el banco');
   fireEvent.press(screen.getByLabelText('Atrás'));
-  await wait(50);
+  await wait(SETTLE_MS);
 
   fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
   expect((await screen.findByLabelText('Tu respuesta: Negación')).props.value).toBe('Evito abrir el banco');

@@ -15,6 +15,7 @@ import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-screens';
 import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
+import { SettleWhenUncovered } from './navigation/settle-when-uncovered';
 import { ReminderSync } from './reminder-sync';
 import { AppTheme, type AppThemeType } from './theme';
 
@@ -65,7 +66,9 @@ function RouteHost({ route, router, build }: { route: RouteProp<RootParamList>; 
   const { hasExtra, extra } = router.extraOf(params?.id ?? '');
   return (
     <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
-      {build(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+      <SettleWhenUncovered router={router} entryKey={route.key}>
+        {build(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
+      </SettleWhenUncovered>
     </NavigatorContext.Provider>
   );
 }
@@ -107,6 +110,7 @@ export function CorvanestaApp() {
                     ref={router.container}
                     linking={router.linkingOptions}
                     documentTitle={documentTitle}
+                    onReady={() => router.onReady()}
                     onStateChange={(state) => router.onStateChange(state)}
                     theme={NAVIGATION_THEMES[theme.dark ? 'dark' : 'light']}
                   >

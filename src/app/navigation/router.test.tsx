@@ -177,3 +177,24 @@ describe('a screen that closes itself after an await acts on its own entry only'
     expect(app.stack()).toEqual(['home', 'pendulum']);
   });
 });
+
+test('an entry is told when it comes back on top, not when it is opened or the stack is reset', async () => {
+  const { router } = setup();
+  const seen: string[] = [];
+  const watch = (index: number) => {
+    const route = router.container.getRootState()!.routes[index];
+    router.onUncovered(route.key, () => seen.push(route.name));
+  };
+  watch(0);
+  await act(async () => void router.push('/pendulo/preguntar'));
+  watch(1);
+  await act(async () => void router.push('/pendulo/historial'));
+  expect(seen).toEqual([]);
+  await act(async () => router.container.goBack());
+  expect(seen).toEqual(['pendulumAsk']);
+  await act(async () => router.replace('/pendulo/calibrar'));
+  await act(async () => router.pop());
+  expect(seen).toEqual(['pendulumAsk', 'home']);
+  await act(async () => router.go('/'));
+  expect(seen).toEqual(['pendulumAsk', 'home']);
+});

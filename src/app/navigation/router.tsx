@@ -57,11 +57,19 @@ export class AppRouter implements AppNavigator {
   private readonly pending = new Map<string, Pending>();
   private readonly extras = new Map<string, unknown>();
   private readonly entryNavigators = new Map<string, AppNavigator>();
+  private readonly uncoverListeners = new Map<string, Set<() => void>>();
+  /** Entries made since the last state change: a top among them was opened, not uncovered. */
+  private readonly freshIds = new Set<string>();
+  private shownTop: string | undefined;
+  /** The entry a pop of ours already told, so that the state change does not tell it again. */
+  private announced: string | undefined;
 
   constructor(private readonly phase: () => JourneyPhase) {}
 
   private nextId(): string {
-    return `r${++this.counter}`;
+    const id = `r${++this.counter}`;
+    this.freshIds.add(id);
+    return id;
   }
 
   /** Matches and gates a location; an unknown location opens home. */
@@ -170,6 +178,9 @@ export class AppRouter implements AppNavigator {
     const id = (state.routes[index].params as RouteParams | undefined)?.id;
     const waiting = id ? this.pending.get(id) : undefined;
     if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
+    // Told before the pop, so the entry below comes back already holding presses off: a tap
+    // landing between the two renders would otherwise reach it.
+    if (index === (state.index ?? state.routes.length - 1)) this.announce(state.routes[index - 1].key);
     this.container.dispatch({ ...StackActions.pop(), source: key, target: state.key });
   }
 
@@ -181,8 +192,27 @@ export class AppRouter implements AppNavigator {
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   }
 
+  /** Calls `listener` each time the entry comes back on top after the screens above it left; returns the unsubscribe. */
+  onUncovered(key: string, listener: () => void): () => void {
+    const listeners = this.uncoverListeners.get(key) ?? new Set();
+    listeners.add(listener);
+    this.uncoverListeners.set(key, listeners);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.uncoverListeners.delete(key);
+    };
+  }
+
+  /** Called once the container has its first state. */
+  onReady(): void {
+    this.freshIds.clear();
+    const state = this.container.getRootState();
+    this.shownTop = state?.routes[state.index ?? state.routes.length - 1]?.key;
+  }
+
   /** Called with every new navigation state: screens that left resolve their awaited push. */
   onStateChange(state: NavigationState | undefined): void {
+    this.noticeUncovered(state);
     const present = new Set((state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.id));
     for (const [id, waiting] of [...this.pending]) {
       if (present.has(id)) continue;
@@ -192,6 +222,24 @@ export class AppRouter implements AppNavigator {
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
     const keys = new Set((state?.routes ?? []).map((r) => r.key));
     for (const key of [...this.entryNavigators.keys()]) if (!keys.has(key)) this.entryNavigators.delete(key);
+  }
+
+  private noticeUncovered(state: NavigationState | undefined): void {
+    const routes = state?.routes ?? [];
+    const route = routes[state?.index ?? routes.length - 1];
+    const top = route?.key;
+    const id = (route?.params as RouteParams | undefined)?.id;
+    // A new top that was not just made was in the stack below: it has been uncovered.
+    const uncovered = top !== undefined && top !== this.shownTop && !(id && this.freshIds.has(id));
+    this.freshIds.clear();
+    this.shownTop = top;
+    if (uncovered && top !== this.announced) this.announce(top);
+    this.announced = undefined;
+  }
+
+  private announce(key: string): void {
+    this.announced = key;
+    for (const listener of [...(this.uncoverListeners.get(key) ?? [])]) listener();
   }
 
   /** The browser URL follows the top screen; a typed URL opens that screen above home. */

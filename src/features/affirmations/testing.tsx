@@ -1,5 +1,5 @@
 // Screen-test set-up for the affirmation screens: a fresh database, fake audio and a movable clock.
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,6 +7,7 @@ import { installFakeAudio } from '@/core/audio/testing';
 import type { BlockStatus } from '@/core/database';
 import { dayRecheckMsAtom } from '@/core/date-watch';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { tap as press, settle } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { affirmationRepositoryProvider } from './data/affirmation-repository';
@@ -48,12 +49,7 @@ export async function renderAffirmationScreen(ui: ReactElement, options: { now?:
   return { ...view, ...audio, store, db, repo, navigator, clock, addBlock };
 }
 
-/** Lets pending writes and the streams they wake run inside act. */
-export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+export { settle, write } from '@/test-utils/interaction';
 
 // The device's own time, which tells a double tap from two taps; each tap moves it on.
 let deviceNow = 0;
@@ -71,8 +67,7 @@ export function withTapClock(): void {
 /** A tap a good while after the last one, then lets what it started finish. */
 export async function tap(element: ReactTestInstance): Promise<void> {
   deviceNow += 1000;
-  fireEvent.press(element);
-  await settle();
+  await press(element);
 }
 
 /** Two taps 100 ms apart on what the finger finds there each time (nothing when it is gone). */
@@ -83,12 +78,5 @@ export async function doubleTap(target: () => ReactTestInstance | null): Promise
   deviceNow += 100;
   const second = target();
   if (second) fireEvent.press(second);
-  await settle();
-}
-
-export async function write(action: () => Promise<unknown>): Promise<void> {
-  await act(async () => {
-    await action();
-  });
   await settle();
 }

@@ -25,7 +25,7 @@ async function integrating(ctx: Setup, belief: string, daysAgo: number, substitu
   return id;
 }
 
-async function show(prepare: (ctx: Setup) => Promise<unknown> = async () => undefined, options: SetupOptions = {}) {
+async function show(prepare: (ctx: Setup) => Promise<unknown> = async () => undefined, options: SetupOptions & { waitLoaded?: boolean } = {}) {
   let made: unknown;
   const view = await renderScreen(async (ctx) => {
     made = await prepare(ctx);
@@ -60,6 +60,32 @@ test('three blocks to clean: one to clean now, two after, the plan question and 
   await tap(screen.getByLabelText('Limpiar ahora: Primera'));
   await tap(screen.getByLabelText('Limpiar: Tercera'));
   expect(navigator.paths('push')).toEqual([`/limpieza/${ids[0]}`, `/limpieza/${ids[2]}`]);
+});
+
+test('the next block waits for the pillar scores that decide it, so a quick "Limpiar ahora" opens the right one', async () => {
+  const { navigator, made, reads } = await show(
+    async (ctx) => {
+      const older = await addBlock(ctx, { belief: 'Dinero sucio', intensity: 60 });
+      const health = await ctx.diagnosis.addCustomBlock({
+        belief: 'No merezco descansar', categoryId: 'salud', cycleId: ctx.cycle.id, intensity: 60, notes: null, pillar: 'salud', substitute: 'descanso',
+      });
+      // Money is nearly full and health nearly empty: the health block goes first.
+      await ctx.diagnosis.setSelfScore(ctx.cycle.id, 'dinero', 9);
+      await ctx.diagnosis.setPendulumPct(ctx.cycle.id, 'dinero', 90);
+      await ctx.diagnosis.setSelfScore(ctx.cycle.id, 'salud', 2);
+      await ctx.diagnosis.setPendulumPct(ctx.cycle.id, 'salud', 20);
+      ctx.reads.hold(/pillar_scores/);
+      return { older, health };
+    },
+    { waitLoaded: false },
+  );
+  await settle(50);
+  expect(screen.getByText('Siguiente bloqueo')).toBeTruthy();
+  expect(screen.queryByText('Limpiar ahora')).toBeNull();
+  reads.release();
+  await settle();
+  await tap(screen.getByLabelText('Limpiar ahora: No merezco descansar'));
+  expect(navigator.paths('push')).toEqual([`/limpieza/${(made as { health: number }).health}`]);
 });
 
 test('a block brought down to 20 % whose affirmation was never installed stays listed, to finish it', async () => {

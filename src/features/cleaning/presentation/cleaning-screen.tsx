@@ -86,8 +86,12 @@ function Overview({ blocks, phase }: { blocks: readonly Block[]; phase: JourneyP
   const ask = useAskPendulum();
   const isMounted = useIsMounted();
   const { busy, run } = useBusy();
-  const latest = dataOf(useAtomValue(latestCycleProvider)) ?? null;
-  const scores = dataOf(useAtomValue(latest ? pillarScoresProvider(latest.id) : NO_SCORES)) ?? {};
+  const latestCycle = useAtomValue(latestCycleProvider);
+  const latest = dataOf(latestCycle) ?? null;
+  const pillarScores = useAtomValue(latest ? pillarScoresProvider(latest.id) : NO_SCORES);
+  const scores = dataOf(pillarScores) ?? {};
+  // The order weighs the pillar scores: no block is offered as the next one before they are in.
+  const orderKnown = latestCycle.state !== 'loading' && pillarScores.state !== 'loading';
   const now = useAtomValue(clockAtom).now();
 
   const order = cleaningOrder(blocks, scores);
@@ -165,8 +169,12 @@ function Overview({ blocks, phase }: { blocks: readonly Block[]; phase: JourneyP
             <Text variant="titleMedium" style={styles.heading}>
               Siguiente bloqueo
             </Text>
-            <BlockCard block={order[0]} actionLabel="Limpiar ahora" onAction={() => openBlock(order[0])} emphasised />
-            {order.length > 1 ? (
+            {!orderKnown ? (
+              <ActivityIndicator accessibilityLabel="Cargando" style={styles.orderLoading} />
+            ) : (
+              <BlockCard block={order[0]} actionLabel="Limpiar ahora" onAction={() => openBlock(order[0])} emphasised />
+            )}
+            {orderKnown && order.length > 1 ? (
               <>
                 <Text variant="titleMedium" style={styles.heading}>
                   Después
@@ -387,6 +395,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   full: { alignSelf: 'stretch' },
   heading: { marginTop: 8 },
+  orderLoading: { paddingVertical: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   releasedRow: { paddingVertical: 8, paddingHorizontal: 4 },
   italic: { fontStyle: 'italic' },

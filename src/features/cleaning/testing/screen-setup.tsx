@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installFakeAudio } from '@/core/audio/testing';
 import type { ContentFile } from '@/core/content/content-provider';
+import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
@@ -12,6 +13,7 @@ import { MovableClock, pendulumTestStore } from '@/features/pendulum/testing';
 import { metaphorJson, metaphorsFile, techniqueJson, techniquesFile } from '@/features/techniques/testing/fixtures';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
+import { Reads, slowConnector } from '@/test-utils/slow-database';
 
 import { cleaningRepositoryProvider } from '../data/cleaning-repository';
 
@@ -43,7 +45,7 @@ export interface SetupOptions {
 
 export async function setupStore(options: SetupOptions = {}) {
   const clock = new MovableClock(options.now ?? new Date(2025, 4, 12, 10, 0, 0));
-  const { store, db, wakeLock, haptics } = pendulumTestStore({
+  const { store, wakeLock, haptics } = pendulumTestStore({
     clock,
     content: {
       creencias: beliefsJson,
@@ -54,6 +56,9 @@ export async function setupStore(options: SetupOptions = {}) {
       ...options.content,
     },
   });
+  const reads = new Reads();
+  store.set(sqlConnectorAtom, { connect: slowConnector({ ms: 0 }, reads) });
+  const db = store.get(appDatabaseProvider);
   const audio = installFakeAudio(store);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'cleaning', createdAt: new Date(2025, 4, 1) });
@@ -61,7 +66,7 @@ export async function setupStore(options: SetupOptions = {}) {
   const diagnosis = store.get(diagnosisRepositoryProvider);
   const cleaning = store.get(cleaningRepositoryProvider);
   const cycle = await diagnosis.openOrCreateCycle('inicial');
-  return { store, db, clock, wakeLock, haptics, audio, diagnosis, cleaning, cycle };
+  return { store, db, reads, clock, wakeLock, haptics, audio, diagnosis, cleaning, cycle };
 }
 
 export type Setup = Awaited<ReturnType<typeof setupStore>>;

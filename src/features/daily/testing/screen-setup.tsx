@@ -3,54 +3,18 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppDatabase, BlockStatus } from '@/core/database';
-import type { SqlConnector } from '@/core/database/driver';
-import { nodeConnector } from '@/core/database/node-driver';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import { notificationPortAtom } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { MovableClock } from '@/features/pendulum/testing';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
+import { Reads, slowConnector } from '@/test-utils/slow-database';
 
 import { dailyRepositoryProvider, dayRecheckMsAtom } from '../data/daily-repository';
 
 /** A Monday morning. */
 export const MONDAY = new Date(2025, 2, 17, 9, 0);
-
-/**
- * What a test controls of the database's reads: held, they wait as on a phone still opening
- * the file; those whose SQL names `failing` fail.
- */
-export class Reads {
-  private gate: Promise<void> = Promise.resolve();
-  private open: () => void = () => undefined;
-  failing: RegExp | null = null;
-
-  hold(): void {
-    this.gate = new Promise((resolve) => (this.open = resolve));
-  }
-  release(): void {
-    this.open();
-    this.gate = Promise.resolve();
-  }
-  async pass(sql: string): Promise<void> {
-    await this.gate;
-    if (this.failing?.test(sql)) throw new Error('disk I/O error');
-  }
-}
-
-/** A database whose writes take `latency.ms` each, as on a busy phone (0 until a test says). */
-function slowWrites(latency: { ms: number }, reads: Reads, connect: SqlConnector = nodeConnector()): SqlConnector {
-  const pause = () => (latency.ms > 0 ? new Promise((resolve) => setTimeout(resolve, latency.ms)) : Promise.resolve());
-  return async () => {
-    const driver = await connect();
-    return {
-      ...driver,
-      run: async (sql, params) => (await pause(), driver.run(sql, params)),
-      all: async (sql, params) => (await reads.pass(sql), driver.all(sql, params)),
-    };
-  };
-}
 
 export async function renderDaily(
   ui: ReactElement,
@@ -66,7 +30,7 @@ export async function renderDaily(
   const { store } = createTestStore({ clock });
   const latency = { ms: 0 };
   const reads = new Reads();
-  store.set(sqlConnectorAtom, { connect: slowWrites(latency, reads) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(latency, reads) });
   const db = store.get(appDatabaseProvider);
   store.set(dayRecheckMsAtom, 10);
   const notifications = new RecordingNotifications();

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/features/daily/testing/summer-time-environment.js
+ * @jest-environment ./src/test-utils/madrid-time-environment.js
  */
 import type { CycleKind } from '@/core/database/enums';
 import { PillarScore, type Pillar, type PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';

@@ -139,6 +139,17 @@ test('a double tap on the measure button asks once', async () => {
   expect(screen.getByText('Queda un 20 %')).toBeTruthy();
 });
 
+test('a measure tapped while the key questions are still loading asks the keyed question', async () => {
+  let loaded: (file: unknown) => void = () => undefined;
+  const pendulo = new Promise((resolve) => (loaded = resolve));
+  await run([techniqueJson('t', {}, [{ tipo: 'pendulum', pregunta: 'miedo' }])], { techniqueId: 't', block: true }, { content: { pendulo } });
+  pendulum.answer(value(20));
+  await tap(screen.getByText('Preguntar al péndulo'));
+  loaded({ preguntasClave: KEY_QUESTIONS });
+  await settle();
+  expect(pendulum.asked.map((q) => q.text)).toEqual([KEY_QUESTIONS.miedo]);
+});
+
 test('an unknown key question falls back to the general one', async () => {
   await run([techniqueJson('t', {}, [{ tipo: 'pendulum', pregunta: 'otra' }])], { techniqueId: 't', block: true });
   await tap(screen.getByText('Preguntar al péndulo'));

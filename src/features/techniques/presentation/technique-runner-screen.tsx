@@ -23,7 +23,7 @@ import { contentProvider } from '@/core/content/content-provider';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
 import { profileProvider } from '@/core/profile/profile-repository';
-import { dataOf } from '@/core/state/stream-atom';
+import { dataOf, whenLoaded } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
@@ -226,7 +226,9 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
     if (measuring.current || blockId === null) return;
     measuring.current = true;
     try {
-      const pendulo = dataOf(store.get(contentProvider('pendulo')));
+      // A measure at the very start must not take the default question for a file still loading.
+      const pendulo = dataOf(await whenLoaded(store, contentProvider('pendulo')));
+      if (!isMounted() || closing.current) return;
       const keyed = pendulo?.preguntasClave;
       const questions = keyed !== null && typeof keyed === 'object' ? (keyed as Record<string, unknown>) : {};
       const text = measured.pregunta !== null ? questions[measured.pregunta] : undefined;
