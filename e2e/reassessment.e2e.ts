@@ -122,6 +122,8 @@ test('a reassessment falls due 15 days after the diagnosis, runs its four steps,
     // Fifteen days on, home shows it.
     await page.clock.setSystemTime(new Date(START.getTime() + 15 * DAY_MS + 3_600_000));
     await page.goto(`${BASE_URL}/`);
+    await text(page, 'Toca tu reevaluación de 15 días').waitFor();
+    found.push(...(await look(page, 'home-reassessment-due')));
     await text(page, 'Toca tu reevaluación de 15 días').click();
     await waitForPath(page, '/reevaluacion');
     await text(page, 'Toca tu reevaluación').waitFor();

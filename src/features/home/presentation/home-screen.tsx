@@ -130,6 +130,7 @@ function ReassessmentBanner({ open }: { open: Open }) {
     <View style={[styles.card, styles.banner, { backgroundColor: colors.tertiaryContainer }]}>
       <List.Item
         style={styles.tile}
+        titleNumberOfLines={2}
         title={state === 'due' ? 'Toca tu reevaluación de 15 días' : 'Tienes una reevaluación en curso'}
         titleStyle={{ color: colors.onTertiaryContainer }}
         left={(props) => <TileIcon style={props.style} icon="calendar-refresh" color={colors.onTertiaryContainer} />}
