@@ -116,6 +116,21 @@ describe('update reports', () => {
     scores.stop();
   });
 
+  test('a transaction that inserts into a table and then deletes from it reaches the tables the delete cascades to', async () => {
+    const cycleId = await cycle();
+    const kept = await block(cycleId);
+    await db.insert(db.cleaningSessions, { blockId: kept, preIntensity: 60, startedAt: new Date() });
+    const sessions = counting(db.select(db.cleaningSessions).watch());
+    await tick();
+    await db.transaction(async (tx) => {
+      await tx.insert(db.blocks, { belief: 'Otra', categoryId: 'dinero', pillar: 'dinero', initialIntensity: 50, currentIntensity: 50, status: 'detectado', detectedCycleId: cycleId, createdAt: new Date() });
+      await tx.delete(db.blocks, eq(db.blocks.c.id, kept));
+    });
+    await tick();
+    expect(sessions.values.map((rows) => rows.length)).toEqual([1, 0]);
+    sessions.stop();
+  });
+
   test('the same select shares one query', () => {
     const a = db.select(db.blocks, { where: eq(db.blocks.c.pillar, 'salud') }).watch();
     const b = db.select(db.blocks, { where: eq(db.blocks.c.pillar, 'salud') }).watch();

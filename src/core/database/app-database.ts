@@ -73,20 +73,32 @@ class TransactionTurns {
 
   constructor(private readonly onStall: (turns: TransactionTurns) => void) {}
 
-  track<S>(work: () => Promise<S>): Promise<S> {
+  track<S>(work: (driver: SqlDriver) => Promise<S>, driver: SqlDriver): Promise<S> {
     this.inFlight++;
     this.touch();
     let running: Promise<S>;
     try {
-      running = work();
+      running = work(driver);
     } catch (error) {
       running = Promise.reject(error);
     }
-    return running.finally(() => {
-      this.inFlight--;
-      this.touch();
-      this.watch();
-    });
+    // One reaction per statement (not `finally`, which adds hops): this runs on every statement of a transaction.
+    return running.then(
+      (value) => {
+        this.done();
+        return value;
+      },
+      (error: unknown) => {
+        this.done();
+        throw error;
+      },
+    );
+  }
+
+  private done(): void {
+    this.inFlight--;
+    this.touch();
+    this.watch();
   }
 
   private touch(): void {
@@ -231,7 +243,7 @@ export class Executor {
   constructor(
     readonly database: AppDatabase,
     readonly runner: Runner,
-    private readonly report: (updates: TableUpdate[]) => void,
+    private readonly report: (table: string, kind: UpdateKind) => void,
     private readonly nest: <R>(action: (tx: Executor) => Promise<R>) => Promise<R>,
   ) {}
 
@@ -258,7 +270,7 @@ export class Executor {
       return result.changes > 0 ? result.lastInsertRowId : null;
     } finally {
       // Every insert reports, also one that inserted nothing or failed on a constraint.
-      this.report([{ table: table.name, kind: 'insert' }]);
+      this.report(table.name, 'insert');
     }
   }
 
@@ -275,14 +287,14 @@ export class Executor {
     const text = `UPDATE "${table.name}" SET ${set.text}${where ? ` WHERE ${where.sql}` : ''}`;
     const params = where ? [...set.params, ...where.params] : set.params;
     const { changes } = await this.runner((driver) => driver.run(text, params));
-    if (changes > 0) this.report([{ table: table.name, kind: 'update' }]);
+    if (changes > 0) this.report(table.name, 'update');
     return changes;
   }
 
   async delete<F extends Fields>(table: Table<F>, where?: Expr): Promise<number> {
     const text = `DELETE FROM "${table.name}"${where ? ` WHERE ${where.sql}` : ''}`;
     const { changes } = await this.runner((driver) => driver.run(text, where?.params ?? []));
-    if (changes > 0) this.report([{ table: table.name, kind: 'delete' }]);
+    if (changes > 0) this.report(table.name, 'delete');
     return changes;
   }
 
@@ -464,7 +476,7 @@ export class AppDatabase extends Executor {
     super(
       null as unknown as AppDatabase,
       (work) => (this.closed ? Promise.reject(closedError()) : this.queue.run(async () => work(await this.open()))),
-      (updates) => this.deliver(updates),
+      (table, kind) => this.deliver([{ table, kind }]),
       (action) => this.runTransaction(action),
     );
     (this as { database: AppDatabase }).database = this;
@@ -511,7 +523,7 @@ export class AppDatabase extends Executor {
       let active = true;
       let depth = 0;
       const turns = new TransactionTurns((stalled) => this.queue.failWaitingOn(stalled));
-      const own = <S>(work: (d: SqlDriver) => Promise<S>) => turns.track(() => work(driver));
+      const own = <S>(work: (d: SqlDriver) => Promise<S>) => turns.track(work, driver);
       const guard: Runner = (work) => {
         if (!active) return Promise.reject(new Error('The transaction has already ended'));
         return own(work);
@@ -529,7 +541,12 @@ export class AppDatabase extends Executor {
           throw error;
         }
       };
-      const tx: Executor = new Executor(this, guard, (updates) => collected.push(...updates), nest);
+      // Each table and kind once, however many rows the transaction writes.
+      const collect = (table: string, kind: UpdateKind) => {
+        for (const seen of collected) if (seen.table === table && seen.kind === kind) return;
+        collected.push({ table, kind });
+      };
+      const tx: Executor = new Executor(this, guard, collect, nest);
       await driver.exec('BEGIN');
       this.queue.holder = turns;
       try {
