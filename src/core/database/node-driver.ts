@@ -6,22 +6,25 @@ import { StatementCache } from './statement-cache';
 
 // The native addon keeps the error class of the first module instance that loaded it, so under
 // Jest its errors can come from another realm; rethrow them as plain errors of this one.
+function fromOtherRealm(error: unknown): Error {
+  const e = error as { message?: string; code?: string };
+  return Object.assign(new Error(String(e.message ?? error)), { code: e.code });
+}
+
 function sameRealm<R>(work: () => R): R {
   try {
     return work();
   } catch (error) {
-    const e = error as { message?: string; code?: string };
-    throw Object.assign(new Error(String(e.message ?? error)), { code: e.code });
+    throw fromOtherRealm(error);
   }
 }
 
-function bind(params: readonly unknown[]): unknown[] {
-  const out = new Array<unknown>(params.length);
+// better-sqlite3 binds no booleans; the array is copied only when it holds one.
+function bind(params: readonly unknown[]): readonly unknown[] {
   for (let i = 0; i < params.length; i++) {
-    const p = params[i];
-    out[i] = typeof p === 'boolean' ? Number(p) : p;
+    if (typeof params[i] === 'boolean') return params.map((p) => (typeof p === 'boolean' ? Number(p) : p));
   }
-  return out;
+  return params;
 }
 
 export function openNodeDriver(path = ':memory:'): SqlDriver {
@@ -38,13 +41,20 @@ export function openNodeDriver(path = ':memory:'): SqlDriver {
   };
   return {
     async all(sql, params) {
-      return sameRealm(() => {
+      try {
         const statement = prepared(sql);
         return (statement.reader ? statement.all(...bind(params)) : (statement.run(...bind(params)), [])) as Record<string, unknown>[];
-      });
+      } catch (error) {
+        throw fromOtherRealm(error);
+      }
     },
     async run(sql, params) {
-      const result = sameRealm(() => prepared(sql).run(...bind(params)));
+      let result: Database.RunResult;
+      try {
+        result = prepared(sql).run(...bind(params));
+      } catch (error) {
+        throw fromOtherRealm(error);
+      }
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async exec(sql) {
