@@ -1,6 +1,6 @@
 import { map, Observable, Subject, type Subscriber, type Subscription } from 'rxjs';
 
-import type { SqlConnector, SqlDriver } from './driver';
+import type { RunResult, SqlConnector, SqlDriver } from './driver';
 import { runVersionLogic, SCHEMA_VERSION } from './migrations';
 import type { Expr, SelectOptions } from './query';
 import type { CompanionOf, Fields, InsertOf, RowOf, Table } from './schema';
@@ -82,24 +82,17 @@ class TransactionTurns {
     } catch (error) {
       running = Promise.reject(error);
     }
-    // One reaction per statement (not `finally`, which adds hops): this runs on every statement of a transaction.
-    return running.then(
-      (value) => {
-        this.done();
-        return value;
-      },
-      (error: unknown) => {
-        this.done();
-        throw error;
-      },
-    );
+    // The caller gets the statement's own promise: its reactions run right after this one, which
+    // comes first, instead of one hop later behind a derived promise.
+    running.then(this.done, this.done);
+    return running;
   }
 
-  private done(): void {
+  private readonly done = (): void => {
     this.inFlight--;
     this.touch();
     this.watch();
-  }
+  };
 
   private touch(): void {
     this.activity++;
@@ -255,21 +248,48 @@ export class Executor {
    * Inserts a change set. Resolves to the new row's id, or null when nothing was inserted
    * (an or-ignore insert that met a duplicate, or an upsert that updated an existing row).
    */
-  async insert<F extends Fields>(table: Table<F>, values: InsertOf<F>, options: InsertOptions<F> = {}): Promise<number | null> {
-    table.checkIntegrity(values, true);
-    const update = options.onConflict?.update;
-    if (update && update !== values) table.checkIntegrity(update, false);
+  insert<F extends Fields>(table: Table<F>, values: InsertOf<F>, options: InsertOptions<F> = {}): Promise<number | null> {
     try {
-      if (options.onConflict) {
-        const columns = table.columnMap(values);
-        const statement = table.insertStatement(values, 'INSERT OR IGNORE');
-        return await this.runner((driver) => upsert(driver, table, statement, columns, options.onConflict!.target, update ?? values));
-      }
+      table.checkIntegrity(values, true);
+      const update = options.onConflict?.update;
+      if (update && update !== values) table.checkIntegrity(update, false);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (options.onConflict) return this.upsertRow(table, values, options.onConflict.target, options.onConflict.update ?? values);
+    // Not async: the plain insert is the statement written most, often by the thousand in one transaction.
+    let running: Promise<RunResult>;
+    try {
       const { text, params } = table.insertStatement(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
-      const result = await this.runner((driver) => driver.run(text, params));
-      return result.changes > 0 ? result.lastInsertRowId : null;
+      running = this.runner((driver) => driver.run(text, params));
+    } catch (error) {
+      this.report(table.name, 'insert');
+      return Promise.reject(error);
+    }
+    // Every insert reports, also one that inserted nothing or failed on a constraint.
+    return running.then(
+      (result) => {
+        this.report(table.name, 'insert');
+        return result.changes > 0 ? result.lastInsertRowId : null;
+      },
+      (error: unknown) => {
+        this.report(table.name, 'insert');
+        throw error;
+      },
+    );
+  }
+
+  private async upsertRow<F extends Fields>(
+    table: Table<F>,
+    values: InsertOf<F>,
+    target: readonly string[],
+    update: CompanionOf<F>,
+  ): Promise<number | null> {
+    try {
+      const columns = table.columnMap(values);
+      const statement = table.insertStatement(values, 'INSERT OR IGNORE');
+      return await this.runner((driver) => upsert(driver, table, statement, columns, target, update));
     } finally {
-      // Every insert reports, also one that inserted nothing or failed on a constraint.
       this.report(table.name, 'insert');
     }
   }
