@@ -204,21 +204,27 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
   for (const key of uniqueKeys) create += `, UNIQUE (${key.map((k) => `"${k}"`).join(', ')})`;
   create += ');';
 
+  // Field names and columns side by side: the loops below run for every row written or read.
   const checked = entries.filter(([, column]) => column.kind !== 'enumeration');
+  const checkedFields = checked.map(([field]) => field);
+  const checkedColumns = checked.map(([, column]) => column);
+  const checkedRequired = checkedColumns.map((column) => column.requiredOnInsert);
+  const sqlNames = columns.map((column) => column.name);
   // Which slots are present, as a bit set over the writable columns: the key of the cached texts.
   const writable = entries.filter(([, column]) => !column.isId);
   if (writable.length > 52) throw new Error(`${name} has more columns than a slot set can name`);
+  const writableFields = writable.map(([field]) => field);
+  const writableColumns = writable.map(([, column]) => column);
   const bits = writable.map((_, i) => 2 ** i);
   const has = (mask: number, i: number) => Math.floor(mask / bits[i]) % 2 === 1;
   const presentSlots = (companion: Record<string, unknown>) => {
     let mask = 0;
     const params: unknown[] = [];
-    for (let i = 0; i < writable.length; i++) {
-      const [field, column] = writable[i];
-      const value = companion[field];
+    for (let i = 0; i < writableFields.length; i++) {
+      const value = companion[writableFields[i]];
       if (value === undefined) continue;
       mask += bits[i];
-      params.push(column.toSql(value));
+      params.push(writableColumns[i].toSql(value));
     }
     return { mask, params };
   };
@@ -243,19 +249,17 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
     createStatement: create,
     mapRow(raw) {
       const row: Record<string, unknown> = {};
-      for (let i = 0; i < entries.length; i++) {
-        const column = entries[i][1];
-        row[entries[i][0]] = column.fromSql(raw[column.name]);
-      }
+      for (let i = 0; i < columns.length; i++) row[fieldNames[i]] = columns[i].fromSql(raw[sqlNames[i]]);
       return row as RowOf<F>;
     },
     checkIntegrity(companion, inserting) {
       const values = companion as Record<string, unknown>;
       // The common case, a valid change set, allocates nothing.
       let valid = true;
-      for (const [field, column] of checked) {
-        const value = values[field];
-        if (value === null ? !column.isNullable : value === undefined && inserting && column.requiredOnInsert) {
+      for (let i = 0; i < checkedFields.length; i++) {
+        const value = values[checkedFields[i]];
+        const column = checkedColumns[i];
+        if (value === null ? !column.isNullable : value === undefined && inserting && checkedRequired[i]) {
           valid = false;
           break;
         }
