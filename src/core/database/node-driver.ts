@@ -43,7 +43,22 @@ export function openNodeDriver(path = ':memory:'): SqlDriver {
     async all(sql, params) {
       try {
         const statement = prepared(sql);
-        return (statement.reader ? statement.all(...bind(params)) : (statement.run(...bind(params)), [])) as Record<string, unknown>[];
+        if (!statement.reader) {
+          statement.run(...bind(params));
+          return [];
+        }
+        // Rows come back as values and are named here: the addon builds each object far more slowly.
+        const rows = statement.raw(true).all(...bind(params)) as unknown[][];
+        if (rows.length === 0) return [];
+        const names = statement.columns().map((column) => column.name);
+        const named = new Array<Record<string, unknown>>(rows.length);
+        for (let r = 0; r < rows.length; r++) {
+          const values = rows[r];
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          named[r] = row;
+        }
+        return named;
       } catch (error) {
         throw fromOtherRealm(error);
       }
