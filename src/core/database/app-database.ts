@@ -3,7 +3,7 @@ import { map, Observable, Subject, type Subscriber, type Subscription } from 'rx
 import type { RunResult, SqlConnector, SqlDriver } from './driver';
 import { runVersionLogic, SCHEMA_VERSION } from './migrations';
 import type { Expr, SelectOptions } from './query';
-import type { CompanionOf, Fields, InsertOf, RowOf, Table } from './schema';
+import { type CompanionOf, type Fields, type InsertOf, InvalidDataError, type RowOf, type Table } from './schema';
 import * as tables from './tables';
 
 export type UpdateKind = 'insert' | 'update' | 'delete';
@@ -249,21 +249,24 @@ export class Executor {
    * (an or-ignore insert that met a duplicate, or an upsert that updated an existing row).
    */
   insert<F extends Fields>(table: Table<F>, values: InsertOf<F>, options: InsertOptions<F> = {}): Promise<number | null> {
-    try {
-      table.checkIntegrity(values, true);
-      const update = options.onConflict?.update;
-      if (update && update !== values) table.checkIntegrity(update, false);
-    } catch (error) {
-      return Promise.reject(error);
+    if (options.onConflict) {
+      try {
+        table.checkIntegrity(values, true);
+        const update = options.onConflict.update;
+        if (update && update !== values) table.checkIntegrity(update, false);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return this.upsertRow(table, values, options.onConflict.target, options.onConflict.update ?? values);
     }
-    if (options.onConflict) return this.upsertRow(table, values, options.onConflict.target, options.onConflict.update ?? values);
     // Not async: the plain insert is the statement written most, often by the thousand in one transaction.
     let running: Promise<RunResult>;
     try {
-      const { text, params } = table.insertStatement(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
+      const { text, params } = table.checkedInsert(values, options.mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT');
       running = this.runner((driver) => driver.run(text, params));
     } catch (error) {
-      this.report(table.name, 'insert');
+      // A change set the check refuses reports nothing: no SQL was tried.
+      if (!(error instanceof InvalidDataError)) this.report(table.name, 'insert');
       return Promise.reject(error);
     }
     // Every insert reports, also one that inserted nothing or failed on a constraint.

@@ -177,6 +177,8 @@ export interface Table<F extends Fields = Fields> {
   columnMap(companion: CompanionOf<F>): [string, unknown][];
   /** The insert of the present slots, its text built once per set of slots. */
   insertStatement(companion: CompanionOf<F>, verb: InsertVerb): { text: string; params: unknown[] };
+  /** `checkIntegrity(companion, true)`, then `insertStatement`, reading each slot once. */
+  checkedInsert(companion: CompanionOf<F>, verb: InsertVerb): { text: string; params: unknown[] };
   /** The `SET` list of the present slots (empty text when none), built once per set of slots. */
   setClause(companion: CompanionOf<F>): { text: string; params: unknown[] };
 }
@@ -217,6 +219,12 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
   const writableColumns = writable.map(([, column]) => column);
   const bits = writable.map((_, i) => 2 ** i);
   const has = (mask: number, i: number) => Math.floor(mask / bits[i]) % 2 === 1;
+  // Per column in declaration order: checked on insert, required there, and its writable slot (-1 for the id).
+  const columnChecked = columns.map((column) => column.kind !== 'enumeration');
+  const columnRequired = columns.map((column) => column.requiredOnInsert);
+  const columnSlot = columns.map((column) => writableColumns.indexOf(column));
+  // The slot of each gathered value; used only within one synchronous call.
+  const gatheredSlots: number[] = [];
   const presentSlots = (companion: Record<string, unknown>) => {
     let mask = 0;
     const params: unknown[] = [];
@@ -231,6 +239,16 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
   const namesOf = (mask: number) => writable.filter((_, i) => has(mask, i)).map(([, column]) => `"${column.name}"`);
   const insertTexts: Record<InsertVerb, Map<number, string>> = { INSERT: new Map(), 'INSERT OR IGNORE': new Map() };
   const setTexts = new Map<number, string>();
+  const insertText = (verb: InsertVerb, mask: number) => {
+    let text = insertTexts[verb].get(mask);
+    if (text === undefined) {
+      const names = namesOf(mask);
+      const body = names.length > 0 ? `(${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})` : 'DEFAULT VALUES';
+      text = `${verb} INTO "${name}" ${body}`;
+      insertTexts[verb].set(mask, text);
+    }
+    return text;
+  };
 
   const companionText = (companion: Record<string, unknown>) =>
     `${options.companionName}(${fieldNames
@@ -284,14 +302,26 @@ export function defineTable<F extends Fields>(name: string, fields: F, options: 
     },
     insertStatement(companion, verb) {
       const { mask, params } = presentSlots(companion as Record<string, unknown>);
-      let text = insertTexts[verb].get(mask);
-      if (text === undefined) {
-        const names = namesOf(mask);
-        const body = names.length > 0 ? `(${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})` : 'DEFAULT VALUES';
-        text = `${verb} INTO "${name}" ${body}`;
-        insertTexts[verb].set(mask, text);
+      return { text: insertText(verb, mask), params };
+    },
+    checkedInsert(companion, verb) {
+      const values = companion as Record<string, unknown>;
+      let valid = true;
+      let mask = 0;
+      const params: unknown[] = [];
+      for (let i = 0; i < columns.length; i++) {
+        const value = values[fieldNames[i]];
+        if (columnChecked[i] && (value === null ? !columns[i].isNullable : value === undefined && columnRequired[i])) valid = false;
+        const slot = columnSlot[i];
+        if (value === undefined || slot < 0) continue;
+        mask += bits[slot];
+        gatheredSlots[params.length] = slot;
+        params.push(value);
       }
-      return { text, params };
+      // Throws the check's own message; values take their stored form only once the check passed.
+      if (!valid) this.checkIntegrity(companion, true);
+      for (let j = 0; j < params.length; j++) params[j] = writableColumns[gatheredSlots[j]].toSql(params[j]);
+      return { text: insertText(verb, mask), params };
     },
     setClause(companion) {
       const { mask, params } = presentSlots(companion as Record<string, unknown>);

@@ -121,6 +121,31 @@ describe('statement texts built once per set of slots', () => {
     expect(r.insertStatement({ ...base, value: 1, verified: true }, 'INSERT OR IGNORE').text).toMatch(/^INSERT OR IGNORE INTO/);
   });
 
+  describe('the one-pass checked insert does what the check and then the statement do', () => {
+    const outcome = (work: () => unknown) => {
+      try {
+        return { value: work() };
+      } catch (error) {
+        return { error: (error as Error).constructor.name, message: (error as Error).message };
+      }
+    };
+    test.each<[string, Record<string, unknown>]>([
+      ['a whole change set', { ...base, answer: 'si', value: 3, option: null, verified: true, contextId: 'c1' }],
+      ['only the required slots', base],
+      ['an id given with it', { ...base, id: 12 }],
+      ['a present null in a nullable slot', { ...base, value: null }],
+      ['a required slot missing', { type: 'binary', createdAt: at }],
+      ['a present null where none is allowed', { ...base, question: null }],
+      ['a null id', { ...base, id: null }],
+      ['a null in a required enumeration, left to the column constraint', { ...base, type: null }],
+      ['a slot missing and another not a date', { type: 'binary', createdAt: 'ayer' }],
+      ['a value that is not a date', { ...base, createdAt: 'ayer' }],
+    ])('%s', (_, values) => {
+      const expected = outcome(() => (r.checkIntegrity(values as never, true), r.insertStatement(values as never, 'INSERT')));
+      expect(outcome(() => r.checkedInsert(values as never, 'INSERT'))).toEqual(expected);
+    });
+  });
+
   test('a change set with no slots', () => {
     expect(t.userProfiles.insertStatement({} as never, 'INSERT')).toEqual({ text: 'INSERT INTO "user_profiles" DEFAULT VALUES', params: [] });
     expect(t.userProfiles.setClause({})).toEqual({ text: '', params: [] });
