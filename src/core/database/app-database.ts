@@ -142,7 +142,15 @@ class StatementQueue {
     return new Promise<R>((resolve, reject) => {
       const holder = this.holder;
       this.waiting.push({
-        start: () => work().then(resolve, reject),
+        start: () => {
+          let running: Promise<R>;
+          try {
+            running = work();
+          } catch (error) {
+            running = Promise.reject(error);
+          }
+          return running.then(resolve, reject);
+        },
         fail: reject,
         suspectOf: holder && !holder.stalled && !options.exempt ? holder : null,
       });
@@ -155,11 +163,14 @@ class StatementQueue {
     const job = this.waiting.shift();
     if (!job) return;
     this.busy = true;
-    void job.start().finally(() => {
-      this.busy = false;
-      this.next();
-    });
+    void job.start().then(this.finished);
   }
+
+  // `start` never rejects: each job settles its own caller.
+  private readonly finished = (): void => {
+    this.busy = false;
+    this.next();
+  };
 
   /** Fails the statements the stalled transaction's action may be waiting on. */
   failWaitingOn(turns: TransactionTurns): void {
@@ -498,7 +509,11 @@ export class AppDatabase extends Executor {
   constructor(private readonly connector: SqlConnector) {
     super(
       null as unknown as AppDatabase,
-      (work) => (this.closed ? Promise.reject(closedError()) : this.queue.run(async () => work(await this.open()))),
+      (work) => {
+        if (this.closed) return Promise.reject(closedError());
+        // Once open, a statement goes straight to the connection, without a hop through the opening.
+        return this.queue.run(() => (this.driver ? work(this.driver) : this.open().then(work)));
+      },
       (table, kind) => this.deliver([{ table, kind }]),
       (action) => this.runTransaction(action),
     );
