@@ -136,6 +136,8 @@ async function validateOrder(page: Page) {
 
   // Moving a block by hand, by dragging or with the buttons, removes the validation.
   const before = await shownOrder(page);
+  // The map takes no presses for a moment after the reading above it closes, as after any back.
+  await page.waitForTimeout(500);
   await dragFirstBelowSecond(page);
   await button(page, 'Validar el orden con el péndulo').waitFor();
   await text(page, 'Antes, valida el orden con el péndulo (botón de arriba).').waitFor();

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { BASE_URL } from './support';
+
 const catalog = JSON.parse(readFileSync(join(__dirname, '..', 'assets', 'content', 'creencias.json'), 'utf8')) as {
   categorias: { id: string; nombre: string; creencias: { texto: string }[] }[];
 };
@@ -142,6 +144,15 @@ export async function finishTechnique(page: Page): Promise<void> {
 export async function welcome(page: Page): Promise<void> {
   await page.getByLabel('¿Cómo te llamas?').fill('Ana');
   await page.getByLabel('¿Para qué quieres más corvanesta?').fill('Vivir en paz');
+  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
+  await button(page, 'Comenzar').click();
+  await waitForPath(page, '/pendulo/calibrar');
+}
+
+/** Opens the welcome by its address and starts with just a name: on to the calibration. */
+export async function createProfile(page: Page, name: string): Promise<void> {
+  await page.goto(`${BASE_URL}/bienvenida`);
+  await page.getByLabel('¿Cómo te llamas?').fill(name);
   await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
   await button(page, 'Comenzar').click();
   await waitForPath(page, '/pendulo/calibrar');

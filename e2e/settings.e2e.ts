@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
+import { createProfile } from './journey';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -18,14 +19,6 @@ function databaseFile(name: string, sql: string): string {
   db.exec(sql);
   db.close();
   return path;
-}
-
-async function createProfile(page: Page, name: string) {
-  await page.goto(`${BASE_URL}/bienvenida`);
-  await page.getByLabel('¿Cómo te llamas?').fill(name);
-  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
-  await page.getByRole('button', { name: 'Comenzar' }).click();
-  await page.waitForURL(`${BASE_URL}/pendulo/calibrar`);
 }
 
 async function openSettings(page: Page) {

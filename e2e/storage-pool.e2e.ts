@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { createProfile } from './journey';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -29,14 +30,6 @@ const poolPaths = (page: Page) =>
     }
     return paths;
   })()`) as Promise<string[]>;
-
-async function createProfile(page: Page, name: string) {
-  await page.goto(`${BASE_URL}/bienvenida`);
-  await page.getByLabel('¿Cómo te llamas?').fill(name);
-  await page.getByRole('checkbox', { name: /^Entiendo que es una herramienta/ }).first().click();
-  await page.getByRole('button', { name: 'Comenzar' }).click();
-  await page.waitForURL(`${BASE_URL}/pendulo/calibrar`);
-}
 
 test.each([1, 2])(
   'after a first start cut short with %i file(s) in the pool, data is saved, exported and kept across reloads',
