@@ -10,7 +10,6 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { AppDialog } from '@/core/widgets/app-dialog';
-import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { SegmentedChoice } from '@/core/widgets/choices';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
@@ -21,7 +20,7 @@ import { currentGoalProvider, planActionsProvider, planRepositoryProvider } from
 import { ActionFrequency, type Goal, type PlanAction } from '../domain/plan-models';
 import { dailyMinutes } from '../domain/plan-rules';
 import { useLeaveOnce, useOneAtATime } from './page-guards';
-import { GoalBuilder, PendulumBadge, PlanAppbar, PlanField, SectionCard, useHighlightColor } from './widgets/plan-widgets';
+import { GoalBuilder, PendulumBadge, PlanAppbar, PlanField, SectionCard, useHighlightColor, SaveAndReturnBar } from './widgets/plan-widgets';
 
 /** The action step: the daily actions validated by the pendulum, today's minutes and the commitment. */
 export function ActionScreen() {
@@ -134,19 +133,7 @@ function ActionView({ goal: own }: { goal: Goal }) {
           </Button>
         </SectionCard>
       </ScrollView>
-      <BottomActionBar
-        label="Guardar y volver al plan"
-        icon="check-circle"
-        onPressed={
-          busy
-            ? undefined
-            : () =>
-                void once(async () => {
-                  await save();
-                  leave();
-                })
-        }
-      />
+      <SaveAndReturnBar run={once} save={save} leave={leave} disabled={busy} />
       {dialogElement}
     </View>
   );

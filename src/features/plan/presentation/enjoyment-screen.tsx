@@ -7,7 +7,6 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 
@@ -15,7 +14,7 @@ import { currentGoalProvider, planRepositoryProvider } from '../data/plan-reposi
 import type { Goal } from '../domain/plan-models';
 import { isAffirmationValid } from '../domain/plan-rules';
 import { useLeaveOnce, useOneAtATime } from './page-guards';
-import { GoalBuilder, PlanAppbar, PlanField, SectionCard } from './widgets/plan-widgets';
+import { GoalBuilder, PlanAppbar, PlanField, SectionCard, SaveAndReturnBar } from './widgets/plan-widgets';
 
 /** The enjoyment step: how to enjoy the way every day, and the goal's affirmation. */
 export function EnjoymentScreen() {
@@ -87,16 +86,7 @@ function EnjoymentView({ goal: own }: { goal: Goal }) {
           Guardar
         </Button>
       </ScrollView>
-      <BottomActionBar
-        label="Guardar y volver al plan"
-        icon="check-circle"
-        onPressed={() =>
-          void once(async () => {
-            await save();
-            leave();
-          })
-        }
-      />
+      <SaveAndReturnBar run={once} save={save} leave={leave} />
     </View>
   );
 }

@@ -10,7 +10,6 @@ import { PILLARS, type Pillar } from '@/core/database/enums';
 import { useHaptics } from '@/core/platform/haptics';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { PILLAR_INFO } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/core/state/use-busy';
 import { PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
@@ -23,7 +22,7 @@ import { GOAL_ISSUE_INFO, goalIssues, isGoalDefined } from '../domain/plan-rules
 import { useLeaveOnce } from './page-guards';
 import { longDate } from './plan-steps';
 import { DueDatePicker } from './widgets/due-date-picker';
-import { GoalBuilder, PendulumBadge, PlanAppbar, PlanChip, PlanField, SectionCard, useHighlightColor } from './widgets/plan-widgets';
+import { GoalBuilder, PendulumBadge, PlanAppbar, PlanChip, PlanField, SectionCard, useHighlightColor, SaveAndReturnBar } from './widgets/plan-widgets';
 
 /** The intention step: the goal written like an order, what it is for, lived in advance, and its ecology. */
 export function IntentionScreen() {
@@ -305,19 +304,7 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
           ) : null}
         </SectionCard>
       </ScrollView>
-      <BottomActionBar
-        label="Guardar y volver al plan"
-        icon="check-circle"
-        onPressed={
-          busy
-            ? undefined
-            : () =>
-                void run(async () => {
-                  await save();
-                  leave();
-                })
-        }
-      />
+      <SaveAndReturnBar run={run} save={save} leave={leave} disabled={busy} />
       <DueDatePicker
         visible={picking}
         initial={pickerInitial}

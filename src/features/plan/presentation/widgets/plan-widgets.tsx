@@ -5,11 +5,36 @@ import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } fr
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
+import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { BackAction } from '@/core/widgets/touch-targets';
 
 import { currentGoalProvider } from '../../data/plan-repository';
 import { useLeaveOnce } from '../page-guards';
 import type { Goal } from '../../domain/plan-models';
+
+/** The bar under a plan step: saves the page through its guard, then goes back to the plan. */
+export function SaveAndReturnBar({ run, save, leave, disabled = false }: {
+  run: (action: () => Promise<unknown>) => Promise<void>;
+  save: () => Promise<unknown>;
+  leave: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <BottomActionBar
+      label="Guardar y volver al plan"
+      icon="check-circle"
+      onPressed={
+        disabled
+          ? undefined
+          : () =>
+              void run(async () => {
+                await save();
+                leave();
+              })
+      }
+    />
+  );
+}
 
 /** An app bar with a back arrow that closes the page, or goes home when nothing lies beneath. */
 export function PlanAppbar({ title }: { title: string }) {
