@@ -217,7 +217,6 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 
 /** The night settings; every change is stored at once, also while dragging. */
 function Settings({ program }: { program: HypnopediaProgram }) {
-  const theme = useAppTheme();
   const store = useStore();
   const snackbar = useSnackbar();
   const [delay, setDelay] = useState(program.delayMinutes);
@@ -229,70 +228,85 @@ function Settings({ program }: { program: HypnopediaProgram }) {
       .updateSettings(program.id, settings)
       .catch(() => snackbar.show(WRITE_FAILED_MESSAGE));
 
-  const slider = {
-    minimumTrackTintColor: theme.colors.primary,
-    maximumTrackTintColor: theme.colors.surfaceContainerHighest,
-    thumbTintColor: theme.colors.primary,
-    style: styles.slider,
-  };
   return (
     <Section title="Ajustes">
-      <Text variant="bodyMedium">{`Empieza a sonar a los ${delay} min de activarla`}</Text>
-      <View style={styles.sliderRow}>
-        <Slider
-          {...slider}
-          testID="slider-delay"
-          accessibilityLabel="Retraso"
-          minimumValue={90}
-          maximumValue={210}
-          step={15}
-          value={delay}
-          onValueChange={(value) => {
-            const minutes = Math.round(value);
-            setDelay(minutes);
-            update({ delayMinutes: minutes });
-          }}
-        />
-        <Text variant="labelLarge" style={styles.value}>{`${delay} min`}</Text>
-      </View>
-      <Text variant="bodyMedium">{`Volumen: ${Math.round(volume * 100)} %`}</Text>
-      <View style={styles.sliderRow}>
-        <Slider
-          {...slider}
-          testID="slider-volume"
-          accessibilityLabel="Volumen"
-          minimumValue={0.1}
-          maximumValue={0.6}
-          step={0.05}
-          value={volume}
-          onValueChange={(value) => {
-            const rounded = Math.round(value * 100) / 100;
-            setVolume(rounded);
-            update({ volume: rounded });
-          }}
-        />
-      </View>
-      <Text variant="bodyMedium">{`Repeticiones de la grabación: ${repetitions}`}</Text>
-      <View style={styles.sliderRow}>
-        <Slider
-          {...slider}
-          testID="slider-repetitions"
-          accessibilityLabel="Repeticiones"
-          minimumValue={1}
-          maximumValue={3}
-          step={1}
-          value={repetitions}
-          onValueChange={(value) => {
-            const count = Math.round(value);
-            setRepetitions(count);
-            update({ repetitions: count });
-          }}
-        />
-        <Text variant="labelLarge" style={styles.value}>
-          {String(repetitions)}
-        </Text>
-      </View>
+      <SettingSlider
+        caption={`Empieza a sonar a los ${delay} min de activarla`}
+        label="Retraso"
+        testID="slider-delay"
+        range={[90, 210, 15]}
+        value={delay}
+        shown={`${delay} min`}
+        onChange={(value) => {
+          const minutes = Math.round(value);
+          setDelay(minutes);
+          update({ delayMinutes: minutes });
+        }}
+      />
+      <SettingSlider
+        caption={`Volumen: ${Math.round(volume * 100)} %`}
+        label="Volumen"
+        testID="slider-volume"
+        range={[0.1, 0.6, 0.05]}
+        value={volume}
+        onChange={(value) => {
+          const rounded = Math.round(value * 100) / 100;
+          setVolume(rounded);
+          update({ volume: rounded });
+        }}
+      />
+      <SettingSlider
+        caption={`Repeticiones de la grabación: ${repetitions}`}
+        label="Repeticiones"
+        testID="slider-repetitions"
+        range={[1, 3, 1]}
+        value={repetitions}
+        shown={String(repetitions)}
+        onChange={(value) => {
+          const count = Math.round(value);
+          setRepetitions(count);
+          update({ repetitions: count });
+        }}
+      />
     </Section>
+  );
+}
+
+/** One night setting: its caption, then a 48-high slider with the value beside it where it helps. */
+function SettingSlider({ caption, label, testID, range: [min, max, step], value, shown, onChange }: {
+  caption: string;
+  label: string;
+  testID: string;
+  range: readonly [min: number, max: number, step: number];
+  value: number;
+  shown?: string;
+  onChange: (value: number) => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <Text variant="bodyMedium">{caption}</Text>
+      <View style={styles.sliderRow}>
+        <Slider
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={colors.surfaceContainerHighest}
+          thumbTintColor={colors.primary}
+          style={styles.slider}
+          testID={testID}
+          accessibilityLabel={label}
+          minimumValue={min}
+          maximumValue={max}
+          step={step}
+          value={value}
+          onValueChange={onChange}
+        />
+        {shown === undefined ? null : (
+          <Text variant="labelLarge" style={styles.value}>
+            {shown}
+          </Text>
+        )}
+      </View>
+    </>
   );
 }
 
