@@ -220,6 +220,30 @@ describe('transactions', () => {
     });
   });
 
+  describe('once its action has failed, nothing more of a transaction runs', () => {
+    // The action's other branch goes on a few microtasks after the failure it did not wait for.
+    const later = (turns: number, run: () => Promise<unknown>) => {
+      let chain: Promise<unknown> = Promise.resolve();
+      for (let i = 0; i < turns; i++) chain = chain.then(() => undefined);
+      return chain.then(run);
+    };
+    test.each([0, 1, 2, 3, 5, 8, 13])('a statement issued %i microtasks after the failure', async (turns) => {
+      let straggler: Promise<unknown> | undefined;
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.insert(db.appSettings, { name: 'a', value: '1' });
+          const duplicate = tx.insert(db.appSettings, { name: 'a', value: '2' });
+          straggler = duplicate.catch(() => later(turns, () => tx.insert(db.appSettings, { name: 'straggler', value: '1' })));
+          await duplicate;
+        }),
+      ).rejects.toThrow();
+      // Issued at once, it is still part of the transaction and undone with it; later, it is refused.
+      if (turns === 0) await straggler;
+      else await expect(straggler).rejects.toThrow(/already ended/);
+      expect(await db.select(db.appSettings).get()).toEqual([]);
+    });
+  });
+
   test('a handle used after its transaction ended fails', async () => {
     let leaked!: Parameters<Parameters<AppDatabase['transaction']>[0]>[0];
     await db.transaction(async (tx) => {

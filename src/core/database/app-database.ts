@@ -594,7 +594,10 @@ export class AppDatabase extends Executor {
           turns.watch();
           result = await running;
         } finally {
+          // From here on only COMMIT or ROLLBACK: a statement the action still issues would run
+          // after them, outside the transaction.
           turns.settled = true;
+          active = false;
         }
         await driver.exec('COMMIT');
         return result;
@@ -603,7 +606,6 @@ export class AppDatabase extends Executor {
         throw error;
       } finally {
         if (this.queue.holder === turns) this.queue.holder = null;
-        active = false;
         // Watchers run again after the end, commit or rollback alike.
         this.deliver(collected);
       }
