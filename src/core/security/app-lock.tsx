@@ -12,7 +12,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { AppButton } from '@/core/widgets/touch-targets';
 
-import { biometricServiceProvider, UNLOCK_REASON } from './biometric-service';
+import { biometricServiceProvider, UNLOCK_REASON, type BiometricService } from './biometric-service';
 
 /** Time in the background after which the app locks again. */
 export const RELOCK_AFTER_MS = 30_000;
@@ -77,7 +77,7 @@ export function AppLock({ children }: { children: ReactNode }) {
       if (state === 'background') {
         backgroundedAt = now;
       } else if (state === 'active') {
-        const away = backgroundedAt ? now.getTime() - backgroundedAt.getTime() : 0;
+        const away = timeAway(backgroundedAt, now, service);
         backgroundedAt = null;
         if (dataOf(store.get(lockSetting)) === true && away >= RELOCK_AFTER_MS) {
           setLocked(true);
@@ -86,7 +86,7 @@ export function AppLock({ children }: { children: ReactNode }) {
       }
     });
     return () => subscription.remove();
-  }, [store, unlock]);
+  }, [store, service, unlock]);
 
   const turnOff = () => {
     setOfferTurnOff(false);
@@ -124,6 +124,17 @@ export function AppLock({ children }: { children: ReactNode }) {
       </Portal>
     </View>
   );
+}
+
+/**
+ * Time away on a return. The device's own check can take the app to the background while its
+ * screen shows: the owner is at the phone then, so only the time after it closed counts.
+ */
+function timeAway(backgroundedAt: Date | null, now: Date, service: BiometricService): number {
+  if (!backgroundedAt || service.prompting) return 0;
+  const closed = service.lastPromptClosedAt;
+  const from = closed && closed > backgroundedAt ? closed : backgroundedAt;
+  return now.getTime() - from.getTime();
 }
 
 /** The opaque cover: until the start-up decision only the surface, then the logo and the button. */
