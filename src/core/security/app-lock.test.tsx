@@ -227,3 +227,26 @@ describe("the device's own check screen takes the app to the background", () => 
     expect(auth.prompts).toEqual([ENABLE_LOCK_REASON]);
   });
 });
+
+test('the offer to turn the lock off, left open, cannot be used from behind the cover, and is gone once the device checks again', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['unavailable'];
+  const { store, away } = await setup('1', auth);
+  expect(screen.getByText('No se puede comprobar tu identidad')).toBeOnTheScreen();
+  // The device can check its owner again, and a prompt is open when the app comes back.
+  auth.answers = ['failed'];
+  auth.hold = true;
+  await away(30_000);
+  expect(overlay()).toBeOnTheScreen();
+  expect(screen.queryByText('Desactivarlo', { includeHiddenElements: true })).toBeNull();
+  await act(async () => auth.answer());
+  await settle();
+
+  auth.hold = false;
+  auth.answers = ['success'];
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle();
+  expect(overlay()).toBeNull();
+  expect(screen.queryByText('No se puede comprobar tu identidad')).toBeNull();
+  expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch(SettingKeys.biometricLock))).toBe('1');
+});
