@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { AppState, type AppStateStatus } from 'react-native';
 import { firstValueFrom } from 'rxjs';
 
+import { notificationPortAtom } from '@/core/notifications/platform';
+import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { deviceAuthAtom } from '@/core/security/platform';
+import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
 import { createTestStore, type Store } from '@/test-utils/render';
@@ -92,4 +97,59 @@ test('a self-sabotage note typed and left by going back is in its field when the
 
   fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
   expect((await screen.findByLabelText('Tu respuesta: Negación')).props.value).toBe('Evito abrir el banco');
+});
+
+describe('the lock over the whole app', () => {
+  // Fake timers: the snackbar's own time to close runs only as far as the test moves it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const run = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test('a dialog and a snackbar open when the app locks again are covered, cannot be used, and come back unchanged', async () => {
+    let lifecycle: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      lifecycle.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => (lifecycle = lifecycle.filter((h) => h !== handler)) };
+    });
+    let now = new Date(2025, 2, 14, 10, 0, 0);
+    const { store, db } = createTestStore({ content: CONTENT, clock: { now: () => now } });
+    const auth = new ScriptedDeviceAuth();
+    store.set(deviceAuthAtom, auth);
+    store.set(notificationPortAtom, new RecordingNotifications());
+    await db.insert(db.userProfiles, { name: 'Ana', intention: 'Vivir en calma', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
+    await db.insert(db.appSettings, { name: 'bloqueo_biometrico', value: '1' });
+    render(
+      <Provider store={store}>
+        <CorvanestaApp />
+      </Provider>,
+    );
+    fireEvent.press(await screen.findByLabelText('Ajustes'));
+    fireEvent.press(await screen.findByText('Permitir notificaciones'));
+    await run(100);
+    expect(screen.getByText('Notificaciones permitidas')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Ana/ }));
+    await run(SETTLE_MS);
+    fireEvent.changeText(screen.getByLabelText('¿Para qué quieres más corvanesta?'), 'Un secreto');
+
+    auth.hold = true;
+    act(() => lifecycle.forEach((h) => h('background')));
+    now = new Date(now.getTime() + 30_000);
+    act(() => lifecycle.forEach((h) => h('active')));
+    await run(100);
+    expect(screen.getByRole('button', { name: 'Desbloquear' })).toBeOnTheScreen();
+    for (const shown of ['Tu perfil', 'Notificaciones permitidas', 'Permitir notificaciones']) expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.queryByDisplayValue('Un secreto')).toBeNull();
+    fireEvent.press(screen.getByText('Guardar', { includeHiddenElements: true }));
+    await run(100);
+    expect(await firstValueFrom(store.get(profileRepositoryProvider).watch())).toMatchObject({ intention: 'Vivir en calma' });
+
+    await act(async () => auth.answer());
+    await run(100);
+    expect(screen.getByText('Tu perfil')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Un secreto')).toBeOnTheScreen();
+    expect(screen.getByText('Notificaciones permitidas')).toBeOnTheScreen();
+  });
 });

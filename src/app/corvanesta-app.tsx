@@ -100,10 +100,11 @@ export function CorvanestaApp() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <SnackbarHost>
-            <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
+          <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
               <ReminderSync>
               <AppLock>
+              {/* Under the lock, so its cover hides the snackbar too. */}
+              <SnackbarHost>
               {ready ? (
                 <NavigatorContext.Provider value={router}>
                   <NavigationContainer
@@ -120,10 +121,10 @@ export function CorvanestaApp() {
                   </NavigationContainer>
                 </NavigatorContext.Provider>
               ) : null}
+              </SnackbarHost>
               </AppLock>
               </ReminderSync>
-            </View>
-          </SnackbarHost>
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -9,6 +9,7 @@ import { settingsRepositoryProvider, SettingKeys } from '@/core/settings/setting
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { AppLock } from './app-lock';
+import { biometricServiceProvider, ENABLE_LOCK_REASON } from './biometric-service';
 import { deviceAuthAtom } from './platform';
 import { ScriptedDeviceAuth } from './platform/testing';
 
@@ -165,5 +166,87 @@ test('keeping the lock leaves the setting on', async () => {
   const { store } = await setup('1', auth);
   fireEvent.press(screen.getByRole('button', { name: 'Mantenerlo' }));
   await settle();
+  expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch(SettingKeys.biometricLock))).toBe('1');
+});
+
+describe("the device's own check screen takes the app to the background", () => {
+  // On Android the PIN or pattern screen is an activity of its own: the app goes to the background
+  // while it shows, and comes back when the owner is done, in either order with the prompt's answer.
+  test.each([
+    ['success', 'answers, then the app is back', false],
+    ['success', 'the app is back, then it answers', false],
+    ['failed', 'answers, then the app is back', true],
+    ['failed', 'the app is back, then it answers', true],
+  ] as const)('a relock prompt answered %p, 45 s on that screen (%s): no second prompt', async (answer, order, staysLocked) => {
+    const { send, advance, auth } = await setup('1');
+    auth.hold = true;
+    auth.answers = [answer];
+    send('background');
+    advance(30_000);
+    send('active');
+    await settle();
+    expect(auth.prompts).toHaveLength(2);
+
+    send('background');
+    advance(45_000);
+    if (order === 'answers, then the app is back') {
+      await act(async () => auth.answer());
+      send('active');
+    } else {
+      send('active');
+      await act(async () => auth.answer());
+    }
+    await settle();
+    expect(auth.prompts).toHaveLength(2);
+    expect(overlay() !== null).toBe(staysLocked);
+    if (staysLocked) expect(screen.getByRole('button', { name: 'Desbloquear' })).toBeOnTheScreen();
+
+    // Once the check has closed, a real time away counts again.
+    send('background');
+    advance(30_000);
+    send('active');
+    await settle();
+    expect(auth.prompts).toHaveLength(3);
+    expect(overlay()).toBeOnTheScreen();
+  });
+
+  test('switching the lock on with 45 s on that screen does not lock on the way back', async () => {
+    const { store, send, advance, auth } = await setup('0');
+    auth.hold = true;
+    let confirmed: Promise<boolean> = Promise.resolve(false);
+    act(() => void (confirmed = store.get(biometricServiceProvider).authenticate(ENABLE_LOCK_REASON)));
+    send('background');
+    advance(45_000);
+    await act(async () => auth.answer());
+    // The switch stores the setting as soon as the owner has confirmed, before the app is back.
+    expect(await confirmed).toBe(true);
+    await act(() => store.get(settingsRepositoryProvider).set(SettingKeys.biometricLock, '1'));
+    send('active');
+    await settle();
+    expect(overlay()).toBeNull();
+    expect(auth.prompts).toEqual([ENABLE_LOCK_REASON]);
+  });
+});
+
+test('the offer to turn the lock off, left open, cannot be used from behind the cover, and is gone once the device checks again', async () => {
+  const auth = new ScriptedDeviceAuth();
+  auth.answers = ['unavailable'];
+  const { store, away } = await setup('1', auth);
+  expect(screen.getByText('No se puede comprobar tu identidad')).toBeOnTheScreen();
+  // The device can check its owner again, and a prompt is open when the app comes back.
+  auth.answers = ['failed'];
+  auth.hold = true;
+  await away(30_000);
+  expect(overlay()).toBeOnTheScreen();
+  expect(screen.queryByText('Desactivarlo', { includeHiddenElements: true })).toBeNull();
+  await act(async () => auth.answer());
+  await settle();
+
+  auth.hold = false;
+  auth.answers = ['success'];
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle();
+  expect(overlay()).toBeNull();
+  expect(screen.queryByText('No se puede comprobar tu identidad')).toBeNull();
   expect(await firstValueFrom(store.get(settingsRepositoryProvider).watch(SettingKeys.biometricLock))).toBe('1');
 });

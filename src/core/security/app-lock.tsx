@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Modal, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,8 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { AppButton } from '@/core/widgets/touch-targets';
 
-import { biometricServiceProvider, UNLOCK_REASON } from './biometric-service';
+import { biometricServiceProvider, UNLOCK_REASON, type BiometricService } from './biometric-service';
+import { UnderLockContext } from './under-lock';
 
 /** Time in the background after which the app locks again. */
 export const RELOCK_AFTER_MS = 30_000;
@@ -54,12 +55,13 @@ export function AppLock({ children }: { children: ReactNode }) {
       prompting.current = false;
     }
     if (!isMounted()) return;
+    // Any other answer shows that the device can check its owner again: the offer no longer holds.
+    setOfferTurnOff(outcome === 'unavailable');
     if (outcome === 'success') {
       setLocked(false);
     } else if (outcome === 'unavailable') {
       // Nobody can pass the device's check any more: keeping the cover would lock the user out of their data.
       setLocked(false);
-      setOfferTurnOff(true);
     }
   }, [service, isMounted]);
 
@@ -77,7 +79,7 @@ export function AppLock({ children }: { children: ReactNode }) {
       if (state === 'background') {
         backgroundedAt = now;
       } else if (state === 'active') {
-        const away = backgroundedAt ? now.getTime() - backgroundedAt.getTime() : 0;
+        const away = timeAway(backgroundedAt, now, service);
         backgroundedAt = null;
         if (dataOf(store.get(lockSetting)) === true && away >= RELOCK_AFTER_MS) {
           setLocked(true);
@@ -86,7 +88,7 @@ export function AppLock({ children }: { children: ReactNode }) {
       }
     });
     return () => subscription.remove();
-  }, [store, unlock]);
+  }, [store, service, unlock]);
 
   const turnOff = () => {
     setOfferTurnOff(false);
@@ -94,70 +96,99 @@ export function AppLock({ children }: { children: ReactNode }) {
   };
 
   const covered = locked || !decided;
+  const { colors } = useAppTheme();
+  const keep = () => setOfferTurnOff(false);
   return (
     <View style={styles.fill}>
+      {/* Everything the app shows, its dialogs and snackbar among them, lives in this layer, so the
+          cover hides all of it; the layer stays mounted, so pages and open dialogs keep their state. */}
       <View
-        style={styles.fill}
+        style={[styles.fill, covered && styles.untouchable]}
+        aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={covered}
       >
-        {children}
+        <Portal.Host>
+          <UnderLockContext.Provider value={covered}>{children}</UnderLockContext.Provider>
+        </Portal.Host>
       </View>
-      {covered ? <LockOverlay showButton={locked} onUnlock={() => void unlock()} /> : null}
-      <Portal>
-        <Dialog visible={offerTurnOff} onDismiss={() => setOfferTurnOff(false)}>
-          <Dialog.Title>No se puede comprobar tu identidad</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              Este dispositivo ya no puede pedir tu huella, tu rostro ni tu bloqueo de pantalla (no hay ninguno configurado o
-              está bloqueado tras varios intentos), así que has entrado sin desbloquear. ¿Quieres desactivar el bloqueo de
-              la app?
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <AppButton onPress={() => setOfferTurnOff(false)}>Mantenerlo</AppButton>
-            <AppButton mode="contained" onPress={turnOff}>
-              Desactivarlo
-            </AppButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
-  );
-}
-
-/** The opaque cover: until the start-up decision only the surface, then the logo and the button. */
-function LockOverlay({ showButton, onUnlock }: { showButton: boolean; onUnlock: () => void }) {
-  const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.overlay,
-        { backgroundColor: colors.surface, paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
-      testID="app-lock"
-    >
-      {showButton ? (
-        <View style={styles.column}>
-          <BrandLogo size={96} />
-          <Text variant="headlineSmall" style={styles.name}>
-            Sorvu Nova
-          </Text>
-          <AppButton mode="contained" icon="fingerprint" onPress={onUnlock} style={styles.button}>
-            Desbloquear
-          </AppButton>
-        </View>
+      {/* Until the start-up decision only the surface: nothing can be open beneath yet. */}
+      {covered ? <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.surface }]} /> : null}
+      {/* The lock's own layer is a modal of the system, so it lies above every other layer and window
+          of the app (the sheets built on the system modal among them). It is made when needed, so it
+          comes after any modal already open. */}
+      {locked || offerTurnOff ? (
+        <Modal
+          transparent
+          animationType="none"
+          statusBarTranslucent
+          navigationBarTranslucent
+          // The back button does nothing under the cover: the page beneath keeps its state.
+          onRequestClose={locked ? ignore : keep}
+        >
+          {locked ? (
+            <LockCover onUnlock={() => void unlock()} />
+          ) : (
+            <Dialog visible onDismiss={keep}>
+              <Dialog.Title>No se puede comprobar tu identidad</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">
+                  Este dispositivo ya no puede pedir tu huella, tu rostro ni tu bloqueo de pantalla (no hay ninguno configurado o
+                  está bloqueado tras varios intentos), así que has entrado sin desbloquear. ¿Quieres desactivar el bloqueo de
+                  la app?
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions style={styles.actions}>
+                <AppButton onPress={keep}>Mantenerlo</AppButton>
+                <AppButton mode="contained" onPress={turnOff}>
+                  Desactivarlo
+                </AppButton>
+              </Dialog.Actions>
+            </Dialog>
+          )}
+        </Modal>
       ) : null}
     </View>
   );
 }
 
+/**
+ * Time away on a return. The device's own check can take the app to the background while its
+ * screen shows: the owner is at the phone then, so only the time after it closed counts.
+ */
+function timeAway(backgroundedAt: Date | null, now: Date, service: BiometricService): number {
+  if (!backgroundedAt || service.prompting) return 0;
+  const closed = service.lastPromptClosedAt;
+  const from = closed && closed > backgroundedAt ? closed : backgroundedAt;
+  return now.getTime() - from.getTime();
+}
+
+/** The opaque cover with the logo, the name and the button that asks the device's check again. */
+function LockCover({ onUnlock }: { onUnlock: () => void }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.cover, { backgroundColor: colors.surface, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="app-lock"
+    >
+      <BrandLogo size={96} />
+      <Text variant="headlineSmall" style={styles.name}>
+        Sorvu Nova
+      </Text>
+      <AppButton mode="contained" icon="fingerprint" onPress={onUnlock} style={styles.button}>
+        Desbloquear
+      </AppButton>
+    </View>
+  );
+}
+
+const ignore = () => undefined;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
+  untouchable: { pointerEvents: 'none' },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: 16 },
   button: { marginTop: 24, minWidth: 64 },
   actions: { flexWrap: 'wrap', gap: 8 },

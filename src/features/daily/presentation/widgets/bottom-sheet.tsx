@@ -3,6 +3,7 @@ import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme';
+import { useUnderLock } from '@/core/security/under-lock';
 import { useSettledDismiss } from '@/core/widgets/use-settled';
 
 /** The height the on-screen keyboard takes from the bottom of the screen (0 where there is none). */
@@ -40,9 +41,10 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const dismissByBackdrop = useSettledDismiss(visible, onDismiss);
+  const underLock = useUnderLock();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.frame}>
+      <View style={styles.frame} aria-hidden={underLock} importantForAccessibility={underLock ? 'no-hide-descendants' : 'auto'}>
         <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={dismissByBackdrop} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View
           role="dialog"
