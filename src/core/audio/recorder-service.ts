@@ -12,6 +12,8 @@ export interface AudioRecorderService {
   /** Ends the recording in progress and discards its file. */
   cancel(): Promise<void>;
   dispose(): Promise<void>;
+  /** How long the take in progress holds so far, in milliseconds: pauses do not count; 0 when idle. */
+  elapsedMs(): number;
 }
 
 /** The recorder service over the platform's recorder; one recording at a time. */
@@ -57,5 +59,9 @@ export class FileAudioRecorderService implements AudioRecorderService {
   async dispose(): Promise<void> {
     await this.cancel().catch(() => undefined);
     await this.platform.release();
+  }
+
+  elapsedMs(): number {
+    return this.path === null ? 0 : this.platform.recordedMs();
   }
 }

@@ -51,6 +51,13 @@ class DeviceRecorder implements PlatformRecorder {
     this.target = path;
   }
 
+  recordedMs(): number {
+    if (this.target === null || !this.recorder) return 0;
+    // The recorder's own count: it leaves out the time the system held the take paused.
+    const seconds = this.recorder.currentTime;
+    return Number.isFinite(seconds) ? Math.max(0, seconds * 1000) : 0;
+  }
+
   async finish(): Promise<void> {
     const recorder = this.instance();
     const target = this.target;

@@ -9,6 +9,7 @@ const noRecorder: PlatformRecorder = {
   finish: async () => undefined,
   discard: async () => undefined,
   release: async () => undefined,
+  recordedMs: () => 0,
 };
 
 export const createPlatformRecorder: PlatformRecorderFactory = () => noRecorder;

@@ -1,4 +1,5 @@
 import { writeFile } from '../file-system/opfs';
+import { TakeTime } from './take-time';
 import type { PlatformRecorder, PlatformRecorderFactory } from './types';
 
 export type { PlatformRecorder, PlatformRecorderFactory } from './types';
@@ -25,11 +26,16 @@ interface Session {
   readonly chunks: Blob[];
   readonly path: string;
   readonly stopped: Promise<void>;
+  readonly time: TakeTime;
 }
 
 /** The browser's MediaRecorder; the finished recording goes into the private file system. */
 class BrowserRecorder implements PlatformRecorder {
   private session: Session | null = null;
+
+  recordedMs(): number {
+    return this.session?.time.ms ?? 0;
+  }
 
   async hasPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
@@ -63,15 +69,39 @@ class BrowserRecorder implements PlatformRecorder {
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) chunks.push(event.data);
     });
-    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
-    // A track that ends (the device taken away) pauses rather than ends the recording.
-    stream.getAudioTracks().forEach((track) =>
-      track.addEventListener('mute', () => {
-        if (recorder.state === 'recording') recorder.pause();
-      }),
+    const time = new TakeTime();
+    // The browser also ends a take by itself, when the microphone is gone: its time stops there.
+    const stopped = new Promise<void>((resolve) =>
+      recorder.addEventListener(
+        'stop',
+        () => {
+          time.hold();
+          resolve();
+        },
+        { once: true },
+      ),
     );
+    // While the system holds the microphone (a call, another app) the track is muted: the take
+    // pauses, so it holds no stretch of silence, and goes on when the microphone comes back.
+    const tracks = stream.getAudioTracks();
+    const followMicrophone = () => {
+      const muted = tracks.some((track) => track.muted);
+      if (muted && recorder.state === 'recording') {
+        recorder.pause();
+        time.hold();
+      } else if (!muted && recorder.state === 'paused') {
+        recorder.resume();
+        time.run();
+      }
+    };
+    for (const track of tracks) {
+      track.addEventListener('mute', followMicrophone);
+      track.addEventListener('unmute', followMicrophone);
+    }
     recorder.start(1000);
-    this.session = { recorder, stream, chunks, path, stopped };
+    time.run();
+    this.session = { recorder, stream, chunks, path, stopped, time };
+    followMicrophone();
   }
 
   private async end(): Promise<Session | null> {

@@ -10,6 +10,8 @@ export interface PlatformRecorder {
   /** Ends the recording and leaves no file behind. */
   discard(): Promise<void>;
   release(): Promise<void>;
+  /** How long the take in progress runs so far, its pauses left out; 0 when nothing records. */
+  recordedMs(): number;
 }
 
 export type PlatformRecorderFactory = (files: AudioFileSystem) => PlatformRecorder;

@@ -93,7 +93,9 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
       running.current = true;
       setRecording(true);
       setElapsed(0);
-      timer.current = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
+      // The time the take holds, read from the recorder: while the system holds it paused (a call,
+      // the microphone taken), it stands still.
+      timer.current = setInterval(() => setElapsed(Math.floor(recorder.elapsedMs() / 1000)), 1000);
     } finally {
       busy.current = false;
     }

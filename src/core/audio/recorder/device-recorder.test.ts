@@ -1,0 +1,41 @@
+import { createPlatformRecorder } from './index.native';
+
+/** expo-audio's native recorder as the device recorder drives it. */
+class MockExpoRecorder {
+  static made: MockExpoRecorder[] = [];
+  currentTime = 0;
+  uri: string | null = null;
+  constructor(readonly options: Record<string, unknown>) {
+    MockExpoRecorder.made.push(this);
+  }
+  async prepareToRecordAsync() {
+    this.uri = 'file:///cache/recording-1.m4a';
+  }
+  record() {}
+  async stop() {}
+  release() {}
+}
+
+jest.mock('expo-audio', () => ({ AudioModule: { AudioRecorder: MockExpoRecorder } }));
+jest.mock('expo-file-system', () => ({
+  File: class {
+    moveSync() {}
+    delete() {}
+  },
+}));
+
+beforeEach(() => (MockExpoRecorder.made = []));
+
+test("the take's time is the device recorder's own count, which leaves out the paused time; 0 when nothing records", async () => {
+  const recorder = createPlatformRecorder(undefined as never);
+  expect(recorder.recordedMs()).toBe(0);
+  await recorder.start('file:///docs/audio/afirmacion_1.m4a');
+  const device = MockExpoRecorder.made[0];
+  device.currentTime = 12.5;
+  expect(recorder.recordedMs()).toBe(12_500);
+  device.currentTime = Number.NaN;
+  expect(recorder.recordedMs()).toBe(0);
+  await recorder.finish();
+  device.currentTime = 30;
+  expect(recorder.recordedMs()).toBe(0);
+});
