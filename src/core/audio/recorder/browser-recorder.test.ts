@@ -94,6 +94,7 @@ class FakeMediaRecorder extends EventTarget {
 }
 
 let track: FakeTrack;
+let getUserMedia: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -102,10 +103,8 @@ beforeEach(() => {
   track = new FakeTrack();
   FakeMediaRecorder.supported = new Set(['audio/webm;codecs=opus', 'audio/webm']);
   const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: { mediaDevices: { getUserMedia: async () => stream } },
-  });
+  getUserMedia = jest.fn(async () => stream);
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { mediaDevices: { getUserMedia } } });
   (globalThis as { MediaRecorder?: unknown }).MediaRecorder = FakeMediaRecorder;
   jest.spyOn(globalThis, 'Blob').mockImplementation((parts, options) => new FakeBlob((parts ?? []) as unknown as FakeBlob[], options) as unknown as Blob);
 });
@@ -163,6 +162,38 @@ describe('a microphone the system takes away for a while', () => {
     await recorder.finish();
     expect(savedTake().text).toBe('antes');
     expect(recorder.recordedMs()).toBe(0);
+  });
+});
+
+describe('the format of a take', () => {
+  const CHROME_WITH_AAC = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
+  const CHROMIUM_WITHOUT_AAC = ['audio/mp4', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus', 'audio/webm'];
+  const OLDER_CHROMIUM = ['audio/webm;codecs=opus', 'audio/webm'];
+  const FIREFOX = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/ogg'];
+
+  test.each([
+    { browser: 'with an AAC encoder', supported: CHROME_WITH_AAC, mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: '.m4a' },
+    { browser: 'with MPEG-4 but no AAC encoder', supported: CHROMIUM_WITHOUT_AAC, mimeType: 'audio/mp4', extension: '.m4a' },
+    { browser: 'without MPEG-4', supported: OLDER_CHROMIUM, mimeType: 'audio/webm;codecs=opus', extension: '.webm' },
+    { browser: 'like Firefox', supported: FIREFOX, mimeType: 'audio/webm;codecs=opus', extension: '.webm' },
+    { browser: 'with Ogg only', supported: ['audio/ogg;codecs=opus'], mimeType: 'audio/ogg;codecs=opus', extension: '.ogg' },
+  ])('in a browser $browser is $mimeType, named $extension', async ({ supported, mimeType, extension }) => {
+    FakeMediaRecorder.supported = new Set(supported);
+    const recorder = createPlatformRecorder(undefined as never);
+    expect(recorder.fileExtension()).toBe(extension);
+    await recorder.start(`opfs:/audio/afirmacion_1${extension}`);
+    expect(recorders[0].mimeType).toBe(mimeType);
+    record(1000, 'voz');
+    await recorder.finish();
+    expect(written.mock.calls.at(-1)![0]).toBe(`opfs:/audio/afirmacion_1${extension}`);
+    expect(savedTake()).toEqual({ text: 'voz', type: mimeType });
+  });
+
+  test('a browser with no format a take can be named after does not open the microphone for nothing', async () => {
+    FakeMediaRecorder.supported = new Set(['audio/x-raw']);
+    const recorder = createPlatformRecorder(undefined as never);
+    await expect(recorder.start('opfs:/audio/afirmacion_1.m4a')).rejects.toThrow();
+    expect(getUserMedia).not.toHaveBeenCalled();
   });
 });
 

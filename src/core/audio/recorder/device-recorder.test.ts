@@ -26,6 +26,20 @@ jest.mock('expo-file-system', () => ({
 
 beforeEach(() => (MockExpoRecorder.made = []));
 
+test('the device records AAC-LC in MPEG-4, 96 kbit/s, 44.1 kHz, mono, and names its takes ".m4a"', async () => {
+  const recorder = createPlatformRecorder(undefined as never);
+  expect(recorder.fileExtension()).toBe('.m4a');
+  await recorder.start('file:///docs/audio/afirmacion_1.m4a');
+  expect(MockExpoRecorder.made[0].options).toMatchObject({
+    extension: '.m4a',
+    outputFormat: 'mpeg4',
+    audioEncoder: 'aac',
+    bitRate: 96000,
+    sampleRate: 44100,
+    numberOfChannels: 1,
+  });
+});
+
 test("the take's time is the device recorder's own count, which leaves out the paused time; 0 when nothing records", async () => {
   const recorder = createPlatformRecorder(undefined as never);
   expect(recorder.recordedMs()).toBe(0);

@@ -1,6 +1,7 @@
 import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 import { File } from 'expo-file-system';
 
+import type { RecordingExtension } from '../audio-files';
 import type { PlatformRecorder, PlatformRecorderFactory } from './types';
 
 export type { PlatformRecorder, PlatformRecorderFactory } from './types';
@@ -42,6 +43,10 @@ class DeviceRecorder implements PlatformRecorder {
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
     return (await audio.requestRecordingPermissionsAsync()).granted;
+  }
+
+  fileExtension(): RecordingExtension {
+    return OPTIONS.extension;
   }
 
   async start(path: string): Promise<void> {

@@ -1,3 +1,4 @@
+import type { RecordingExtension } from '../audio-files';
 import type { AudioFileSystem } from '../file-system/types';
 import { TakeTime } from './take-time';
 import type { PlatformRecorder } from './types';
@@ -10,6 +11,8 @@ import type { PlatformRecorder } from './types';
 export class RecordingPlatformRecorder implements PlatformRecorder {
   readonly calls: string[] = [];
   granted = true;
+  /** What its takes are named after, as a browser that records no MPEG-4 would have it. */
+  extension: RecordingExtension = '.m4a';
   private path: string | null = null;
   private time: TakeTime | null = null;
 
@@ -18,6 +21,10 @@ export class RecordingPlatformRecorder implements PlatformRecorder {
   async hasPermission(): Promise<boolean> {
     this.calls.push('permission');
     return this.granted;
+  }
+
+  fileExtension(): RecordingExtension {
+    return this.extension;
   }
 
   async start(path: string): Promise<void> {

@@ -80,7 +80,7 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
       // Whatever plays or waits, a night queue included, ends before the microphone opens.
       await store.get(audioPlaybackProvider).stop();
       try {
-        target.current = newRecordingPath(directory, prefix, store.get(clockAtom).now());
+        target.current = newRecordingPath(directory, prefix, store.get(clockAtom).now(), recorder.fileExtension());
         await recorder.start(target.current);
       } catch (error) {
         if (isMounted()) snackbar.show(error instanceof RecorderBusyError ? 'Termina antes la grabación que está en curso.' : START_FAILED);
