@@ -52,6 +52,27 @@ const audioSizes = (page: Page): Promise<Record<string, number>> =>
     return sizes;
   })()`);
 
+/** What each file of the recordings folder holds, by name, told from its first bytes by the extension that names it. */
+const audioContents = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio', { create: true });
+    const contents = {};
+    for await (const [name, handle] of folder.entries()) {
+      const bytes = new Uint8Array(await (await handle.getFile()).slice(0, 12).arrayBuffer());
+      const text = String.fromCharCode(...bytes);
+      contents[name] =
+        text.slice(4, 8) === 'ftyp' ? '.m4a'
+        : text.startsWith('\\x1A\\x45\\xDF\\xA3') ? '.webm'
+        : text.startsWith('OggS') ? '.ogg'
+        : text.startsWith('RIFF') ? '.wav'
+        : 'unknown';
+    }
+    return contents;
+  })()`);
+
+/** The extension of a file name, with its dot. */
+const extensionOf = (name: string) => name.slice(name.lastIndexOf('.'));
+
 /**
  * A double tap on the device's time: the first tap, then, once it has done what `landed` waits
  * for (turned the button into another, say), a second tap 100 ms after it on the same spot.
@@ -121,7 +142,9 @@ test('a free affirmation: written under the rules, recorded, played at every spe
     await recordTwoSeconds(page, 'Grabar con mi voz');
     await visibleText(page, 'Regrabar').waitFor();
     const [first] = await audioFiles(page);
-    expect(first).toMatch(/^afirmacion_\d+\.m4a$/);
+    expect(first).toMatch(/^afirmacion_\d+\.(m4a|webm|ogg)$/);
+    // The name says what the browser recorded: MPEG-4 where it can, WebM or Ogg where it cannot.
+    expect((await audioContents(page))[first]).toBe(extensionOf(first));
     // Every control of the card, the speeds and the loop among them, takes a finger at both sizes.
     const found = await look(page, 'affirmations-recorded', () => page.getByLabel('Escuchar').scrollIntoViewIfNeeded());
 
@@ -164,7 +187,8 @@ test('a free affirmation: written under the rules, recorded, played at every spe
     await until(async () => !(await audioFiles(page)).includes(first));
     const after = await audioSizes(page);
     expect(Object.keys(after)).toHaveLength(1);
-    expect(Object.keys(after)[0]).toMatch(/^afirmacion_\d+\.m4a$/);
+    expect(Object.keys(after)[0]).toMatch(/^afirmacion_\d+\.(m4a|webm|ogg)$/);
+    expect((await audioContents(page))[Object.keys(after)[0]]).toBe(extensionOf(Object.keys(after)[0]));
     expect(Object.values(after)[0]).toBeGreaterThan(0);
 
     await visibleText(page, 'Practicar 9').click();
@@ -220,6 +244,110 @@ test('a refused microphone: the control says why and records nothing', async () 
     await visibleText(page, 'Necesito permiso de micrófono para grabar tu voz.').waitFor();
     expect(await visibleText(page, 'Grabar con mi voz').isVisible()).toBe(true);
     expect(await audioFiles(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A new free affirmation, ready to record. */
+async function newAffirmation(page: Page) {
+  await page.getByLabel('Nueva').click();
+  await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('creando paz para mi familia');
+  await button(page, 'Crear').click();
+  await visibleText(page, 'Grabar con mi voz').waitFor();
+}
+
+test('a take the system mutes pauses with the time standing still, goes on when the microphone comes back, and is kept whole', async () => {
+  await withApp('affirmations-microphone-muted', '/afirmaciones', async ({ page, errors }) => {
+    // The page keeps the microphone's stream, so the test can mute its track as the system does
+    // while a call holds the microphone. A text, so the test's own transpiler leaves it alone.
+    await page.addInitScript(`
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const streams = [];
+      navigator.mediaDevices.getUserMedia = (constraints) =>
+        open(constraints).then((stream) => {
+          streams.push(stream);
+          return stream;
+        });
+      window.setMicrophoneMuted = (muted) => {
+        for (const track of streams[streams.length - 1].getAudioTracks()) {
+          Object.defineProperty(track, 'muted', { value: muted, configurable: true });
+          track.dispatchEvent(new Event(muted ? 'mute' : 'unmute'));
+        }
+      };
+    `);
+    await page.clock.install();
+    await watchPlays(page);
+    await newAffirmation(page);
+
+    await visibleText(page, 'Grabar con mi voz').click();
+    await visibleText(page, 'Detener 0:01').waitFor();
+    await page.clock.pauseAt(new Date(((await page.evaluate('Date.now()')) as number) + 500));
+    await page.evaluate('window.setMicrophoneMuted(true)');
+    const seconds = async () => {
+      const [minutes, rest] = (await visibleText(page, /^Detener \d+:\d\d$/).innerText()).slice('Detener '.length).split(':');
+      return Number(minutes) * 60 + Number(rest);
+    };
+    await page.clock.runFor(60_000);
+    const held = await seconds();
+    await page.clock.runFor(60_000);
+    expect(await seconds()).toBe(held);
+
+    await page.evaluate('window.setMicrophoneMuted(false)');
+    await page.clock.runFor(3000);
+    expect([held + 2, held + 3]).toContain(await seconds());
+    await page.clock.resume();
+    // The stop button with its time, while recording, takes a finger and shows whole at both sizes.
+    const found = await look(page, 'affirmations-recording', () => visibleText(page, /^Detener \d+:\d\d$/).scrollIntoViewIfNeeded());
+    await visibleText(page, /^Detener \d+:\d\d$/).click();
+    await visibleText(page, 'Regrabar').waitFor();
+
+    const [take] = await audioFiles(page);
+    expect((await audioContents(page))[take]).toBe(extensionOf(take));
+    await startPlaying(page);
+    expect((await plays(page)).length).toBeGreaterThan(0);
+    await stopPlaying(page);
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a take of an earlier version, WebM under an ".m4a" name, still plays', async () => {
+  await withApp('affirmations-webm-under-m4a', '/afirmaciones', async ({ page, errors }) => {
+    await page.clock.install();
+    await watchPlays(page);
+    await newAffirmation(page);
+    await recordTwoSeconds(page, 'Grabar con mi voz');
+    await visibleText(page, 'Regrabar').waitFor();
+
+    // What earlier versions left in a Chromium without MPEG-4 recording: WebM in a file named
+    // ".m4a". The test's Chromium records MPEG-4, so its take has the name such a file had.
+    const [stored] = await audioFiles(page);
+    expect(extensionOf(stored)).toBe('.m4a');
+    await page.evaluate(`(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const recorder = new MediaRecorder(stream, { mimeType: 'audio/webm' });
+      const chunks = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      recorder.stop();
+      await stopped;
+      stream.getTracks().forEach((track) => track.stop());
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('audio');
+      const writable = await (await folder.getFileHandle(${JSON.stringify(stored)})).createWritable();
+      await writable.write(new Blob(chunks, { type: 'audio/webm' }));
+      await writable.close();
+    })()`);
+    expect((await audioContents(page))[stored]).toBe('.webm');
+
+    await page.reload();
+    await visibleText(page, 'Regrabar').waitFor();
+    await clearPlays(page);
+    await startPlaying(page);
+    expect((await plays(page)).length).toBeGreaterThan(0);
+    expect(await visibleText(page, 'No encuentro la grabación. Vuelve a grabarla.').count()).toBe(0);
+    await stopPlaying(page);
     expect(errors).toEqual([]);
   });
 });

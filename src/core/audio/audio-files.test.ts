@@ -29,11 +29,19 @@ test('recordings made in different milliseconds get different paths in the folde
   expect(first).toBe('/docs/audio/afirmacion_1700000000000.m4a');
   expect(second).not.toBe(first);
   expect(newRecordingPath(DIR, 'hipnopedia', new Date(5))).toBe('/docs/audio/hipnopedia_5.m4a');
+  // A browser that records no MPEG-4 names its take after what it holds.
+  expect(newRecordingPath(DIR, 'hipnopedia', new Date(5), '.webm')).toBe('/docs/audio/hipnopedia_5.webm');
 });
 
 test.each([
   ['/docs/audio/afirmacion_1700000000000.m4a', true],
   ['/docs/audio/hipnopedia_12.m4a', true],
+  ['/docs/audio/afirmacion_12.webm', true],
+  ['/docs/audio/hipnopedia_12.ogg', true],
+  ['/docs/audio/afirmacion_12.mp3', false],
+  ['/docs/audio/afirmacion_12.m4a.webm', false],
+  ['/docs/audio/afirmacion_12.wav', false],
+  ['/docs/audio/afirmacion_12', false],
   ['/docs/audio/silencio_60s.wav', false],
   ['/docs/audio/afirmacion_12.m4a.tmp', false],
   ['/docs/audio/otra_12.m4a', false],

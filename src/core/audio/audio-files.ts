@@ -4,13 +4,20 @@ import type { AudioFileSystem } from './file-system/types';
 export const RECORDING_PREFIXES = ['afirmacion', 'hipnopedia'] as const;
 export type RecordingPrefix = (typeof RECORDING_PREFIXES)[number];
 
+/**
+ * The extensions of recording file names, each true to what the file holds: ".m4a" for MPEG-4 (AAC-LC
+ * on the device), and on the web ".webm" or ".ogg" where the browser records no MPEG-4.
+ */
+export const RECORDING_EXTENSIONS = ['.m4a', '.webm', '.ogg'] as const;
+export type RecordingExtension = (typeof RECORDING_EXTENSIONS)[number];
+
 export const SILENCE_FILE_NAME = 'silencio_60s.wav';
 
-const RECORDING_NAME = /^(afirmacion|hipnopedia)_\d+\.m4a$/;
+const RECORDING_NAME = /^(afirmacion|hipnopedia)_\d+\.(m4a|webm|ogg)$/;
 
-/** A new recording's path: folder, prefix, "_", the milliseconds since the epoch, ".m4a". */
-export function newRecordingPath(directory: string, prefix: RecordingPrefix, now: Date): string {
-  return `${directory}/${prefix}_${now.getTime()}.m4a`;
+/** A new recording's path: folder, prefix, "_", the milliseconds since the epoch, the extension. */
+export function newRecordingPath(directory: string, prefix: RecordingPrefix, now: Date, extension: RecordingExtension = '.m4a'): string {
+  return `${directory}/${prefix}_${now.getTime()}${extension}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { RecordingExtension } from './audio-files';
 import { RecorderBusyError } from './errors';
 import type { PlatformRecorder } from './recorder/types';
 
@@ -5,6 +6,8 @@ import type { PlatformRecorder } from './recorder/types';
 export interface AudioRecorderService {
   /** Whether the microphone may be used; asks the user when it has not been decided yet. */
   hasPermission(): Promise<boolean>;
+  /** The extension that names what it records; a new take's path ends in it. */
+  fileExtension(): RecordingExtension;
   /** Starts recording into the file; fails with `RecorderBusyError` while another recording runs. */
   start(path: string): Promise<void>;
   /** Ends the recording and yields the finished file's path; null when nothing was being recorded. */
@@ -12,6 +15,8 @@ export interface AudioRecorderService {
   /** Ends the recording in progress and discards its file. */
   cancel(): Promise<void>;
   dispose(): Promise<void>;
+  /** How long the take in progress holds so far, in milliseconds: pauses do not count; 0 when idle. */
+  elapsedMs(): number;
 }
 
 /** The recorder service over the platform's recorder; one recording at a time. */
@@ -27,6 +32,10 @@ export class FileAudioRecorderService implements AudioRecorderService {
 
   hasPermission(): Promise<boolean> {
     return this.platform.hasPermission();
+  }
+
+  fileExtension(): RecordingExtension {
+    return this.platform.fileExtension();
   }
 
   async start(path: string): Promise<void> {
@@ -57,5 +66,9 @@ export class FileAudioRecorderService implements AudioRecorderService {
   async dispose(): Promise<void> {
     await this.cancel().catch(() => undefined);
     await this.platform.release();
+  }
+
+  elapsedMs(): number {
+    return this.path === null ? 0 : this.platform.recordedMs();
   }
 }

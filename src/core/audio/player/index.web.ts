@@ -6,10 +6,17 @@ import type { QueueItem, QueueLoopMode, QueuePlayer, QueuePlayerFactory } from '
 
 export type { QueueItem, QueueLoopMode, QueuePlayer, QueuePlayerFactory } from './types';
 
-/** Waits until the element can play its source, or fails when it cannot decode it. */
+/**
+ * How long the element may take to say whether it can play a local file. One that never answers
+ * would otherwise hold every later play and stop of the one player behind it.
+ */
+export const LOAD_TIME_LIMIT_MS = 10_000;
+
+/** Waits until the element can play its source; fails when it cannot decode it or does not say in time. */
 function whenPlayable(audio: HTMLAudioElement, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = (ok: boolean) => {
+      clearTimeout(timer);
       audio.removeEventListener('loadedmetadata', onLoaded);
       audio.removeEventListener('error', onError);
       if (ok) resolve();
@@ -17,6 +24,7 @@ function whenPlayable(audio: HTMLAudioElement, path: string): Promise<void> {
     };
     const onLoaded = () => done(true);
     const onError = () => done(false);
+    const timer = setTimeout(() => done(false), LOAD_TIME_LIMIT_MS);
     audio.addEventListener('loadedmetadata', onLoaded);
     audio.addEventListener('error', onError);
   });

@@ -1,6 +1,7 @@
 import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 import { File } from 'expo-file-system';
 
+import type { RecordingExtension } from '../audio-files';
 import type { PlatformRecorder, PlatformRecorderFactory } from './types';
 
 export type { PlatformRecorder, PlatformRecorderFactory } from './types';
@@ -44,11 +45,22 @@ class DeviceRecorder implements PlatformRecorder {
     return (await audio.requestRecordingPermissionsAsync()).granted;
   }
 
+  fileExtension(): RecordingExtension {
+    return OPTIONS.extension;
+  }
+
   async start(path: string): Promise<void> {
     const recorder = this.instance();
     await recorder.prepareToRecordAsync();
     recorder.record();
     this.target = path;
+  }
+
+  recordedMs(): number {
+    if (this.target === null || !this.recorder) return 0;
+    // The recorder's own count: it leaves out the time the system held the take paused.
+    const seconds = this.recorder.currentTime;
+    return Number.isFinite(seconds) ? Math.max(0, seconds * 1000) : 0;
   }
 
   async finish(): Promise<void> {

@@ -80,7 +80,7 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
       // Whatever plays or waits, a night queue included, ends before the microphone opens.
       await store.get(audioPlaybackProvider).stop();
       try {
-        target.current = newRecordingPath(directory, prefix, store.get(clockAtom).now());
+        target.current = newRecordingPath(directory, prefix, store.get(clockAtom).now(), recorder.fileExtension());
         await recorder.start(target.current);
       } catch (error) {
         if (isMounted()) snackbar.show(error instanceof RecorderBusyError ? 'Termina antes la grabación que está en curso.' : START_FAILED);
@@ -93,7 +93,9 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
       running.current = true;
       setRecording(true);
       setElapsed(0);
-      timer.current = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
+      // The time the take holds, read from the recorder: while the system holds it paused (a call,
+      // the microphone taken), it stands still.
+      timer.current = setInterval(() => setElapsed(Math.floor(recorder.elapsedMs() / 1000)), 1000);
     } finally {
       busy.current = false;
     }

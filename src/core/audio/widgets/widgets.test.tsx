@@ -88,6 +88,22 @@ describe('RecordControl', () => {
     expect(screen.getByText('Grabar con mi voz')).toBeTruthy();
   });
 
+  test('the time stands still while the system holds the take paused, and goes on with it', async () => {
+    jest.useFakeTimers();
+    const { recorder, saved } = await renderControl();
+    tap(screen.getByText('Grabar con mi voz'));
+    await flush();
+    for (let i = 0; i < 10; i++) act(() => jest.advanceTimersByTime(1000));
+    recorder.interrupt();
+    for (let i = 0; i < 30; i++) act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Detener 0:10')).toBeTruthy();
+    recorder.goOn();
+    for (let i = 0; i < 5; i++) act(() => jest.advanceTimersByTime(1000));
+    tap(screen.getByText('Detener 0:15'));
+    await flush();
+    expect(saved).toEqual([PATH]);
+  });
+
   test('a refused microphone shows the message and records nothing', async () => {
     const { recorder } = await renderControl();
     recorder.granted = false;

@@ -96,15 +96,16 @@ test('the goal set and the blocks in integration with a substitute get cards; a 
   expect(screen.queryByLabelText('Eliminar')).toBeNull();
 });
 
-test('recording on a block card without a set creates the set, attaches the file and shows the playback', async () => {
-  const { db, addBlock } = await render();
+test.each(['.m4a', '.webm'])('recording on a block card without a set creates the set, attaches the %s take and shows the playback', async (extension) => {
+  const { db, addBlock, recorder } = await render();
+  recorder.extension = extension as typeof recorder.extension;
   const blockId = await addBlock('El dinero es sucio', 'enIntegracion', 'ganando dinero con honestidad');
   const sentence = 'Yo soy Ana y ahora mismo estoy ganando dinero con honestidad.';
   expect(card(sentence).getByText('Lee las 3 frases, 3 veces, con calma.')).toBeTruthy();
   await record(sentence);
   const sets = await db.select(db.affirmationSets).get();
   expect(sets.map((set) => [set.owner, set.ownerId, set.predicate])).toEqual([['bloque', blockId, 'ganando dinero con honestidad']]);
-  expect(sets[0].audioPath).toMatch(/^\/docs\/audio\/afirmacion_\d+\.m4a$/);
+  expect(sets[0].audioPath).toMatch(new RegExp(`^/docs/audio/afirmacion_\\d+\\${extension}$`));
   expect(card(sentence).getByText('Regrabar')).toBeTruthy();
   expect(card(sentence).getByLabelText('Escuchar')).toBeTruthy();
   expect(card(sentence).queryByText('Lee las 3 frases, 3 veces, con calma.')).toBeNull();
