@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 
+import { restoreRefusedAtom } from '@/core/backup/restore-notice';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
@@ -92,4 +93,20 @@ test('a self-sabotage note typed and left by going back is in its field when the
 
   fireEvent.press(await screen.findByLabelText('Paso 3 · Autosabotaje y resistencias'));
   expect((await screen.findByLabelText('Tu respuesta: Negación')).props.value).toBe('Evito abrir el banco');
+});
+
+test('after a staged copy was refused at start, the first screen says so over the current data until it is read', async () => {
+  const { store, db } = createTestStore({ content: CONTENT });
+  await db.insert(db.userProfiles, { name: 'Ana', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
+  store.set(restoreRefusedAtom, true);
+  render(
+    <Provider store={store}>
+      <CorvanestaApp />
+    </Provider>,
+  );
+  expect(await screen.findByText('No se restauró la copia')).toBeOnTheScreen();
+  expect(screen.getByText('La copia elegida estaba incompleta o dañada y no se ha usado. Tus datos actuales siguen como estaban.')).toBeOnTheScreen();
+  expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+  expect(store.get(restoreRefusedAtom)).toBe(false);
 });

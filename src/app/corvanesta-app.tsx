@@ -6,6 +6,7 @@ import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RestoreNotice } from '@/core/backup/restore-notice';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
 import { SnackbarHost } from '@/core/widgets/snackbar';
@@ -123,6 +124,7 @@ export function CorvanestaApp() {
               </AppLock>
               </ReminderSync>
             </View>
+            <RestoreNotice />
           </SnackbarHost>
         </PaperProvider>
       </SafeAreaProvider>
