@@ -87,10 +87,11 @@ test('a restore stages the very bytes that were checked, and closes the database
   const picked = { name: 'copia.sqlite', uri: 'file:///copia.sqlite', bytes: checkedBytes };
 
   const checked = await service.inspect(picked);
-  expect(checked).toEqual({ problem: null, bytes: checkedBytes });
+  if (checked.problem !== null) throw new Error(`refused as ${checked.problem}`);
+  expect(checked.bytes).toEqual(checkedBytes);
   // The picked file changes after the check: what was checked is what gets staged.
   picked.bytes = new TextEncoder().encode('otra cosa');
-  await service.stageRestore(checked.problem === null ? checked.bytes : new Uint8Array(), platform.documents);
+  await service.stageRestore(checked.bytes, platform.documents);
   const late = db.insert(db.appSettings, { name: 'recordatorios', value: '{}' });
   await service.closeForRestore();
   await late;
