@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,8 @@ import { BASE_URL, closeBrowser, withApp } from './support';
 afterAll(closeBrowser);
 
 const files = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
+const V8 = readFileSync(join(__dirname, '../src/core/database/fixtures/schema-v8.sql'), 'utf8');
+const V2 = readFileSync(join(__dirname, '../src/core/database/fixtures/schema-v2.sql'), 'utf8');
 
 /** A small database file made from SQL. */
 function databaseFile(name: string, sql: string): string {
@@ -186,6 +188,96 @@ test('a restored export brings back exactly its data and keeps the database it r
   });
 });
 
+/** Puts bytes where a restore waits for the next start, from a page that does not start the app. */
+async function stageInPrivateFiles(page: Page, bytes: Uint8Array) {
+  await page.goto(`${BASE_URL}/metadata.json`);
+  await page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob('${Buffer.from(bytes).toString('base64')}'), (c) => c.charCodeAt(0));
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('corvanesta_restaurar.sqlite', { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  })()`);
+}
+
+/** The plain files at the top of the private file system (the staged restore lies there). */
+const privateFiles = (page: Page) =>
+  page.evaluate(`(async () => {
+    const names = [];
+    for await (const handle of (await navigator.storage.getDirectory()).values()) if (handle.kind === 'file') names.push(handle.name);
+    return names.sort();
+  })()`) as Promise<string[]>;
+
+/** Waits until the dialog around the button has finished coming in: nothing around it is see-through. */
+const dialogCameIn = (page: Page, button: string) =>
+  page.waitForFunction((label) => {
+    let el: Element | null | undefined = Array.from(document.querySelectorAll('[role="button"]')).find((b) => b.textContent === label);
+    if (!el) return false;
+    for (; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+    return true;
+  }, button);
+
+const REFUSED_TITLE = 'No se restauró la copia';
+const REFUSED_TEXT = 'La copia elegida estaba incompleta o dañada y no se ha usado. Tus datos actuales siguen como estaban.';
+
+// What an interrupted copy or an older build can leave staged: the next start keeps the data it has.
+test.each([
+  ['an export cut short half way', (exported: Buffer) => exported.subarray(0, Math.floor(exported.length / 2))],
+  ['a copy whose profile table has only an id and a name', () => new Uint8Array(readFileSync(databaseFile('perfil-corto.sqlite', 'CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 8;')))],
+  ['a copy of version 2 whose upgrade fails', () => new Uint8Array(readFileSync(databaseFile('v2-rota.sqlite', `${V2} ALTER TABLE blocks ADD COLUMN "released_at" INTEGER NULL;`)))],
+] as const)('%s, staged for the next start, is refused: the current data stays and the first screen says so', async (name, staged) => {
+  await withApp(`settings-staged-${name}`, '/', async ({ page, errors }) => {
+    await createProfile(page, 'Ana');
+    await openSettings(page);
+    await pickTime(page, 'Hora de la noche', '22', '05');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Exportar mis datos').click()]);
+    const exported = join(files, `${name}.sqlite`);
+    await download.saveAs(exported);
+
+    await stageInPrivateFiles(page, staged(readFileSync(exported)));
+    await page.goto(`${BASE_URL}/ajustes`);
+    await page.getByText(REFUSED_TITLE, { exact: true }).waitFor();
+    await page.getByText(REFUSED_TEXT, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Entendido' }).click();
+    await page.getByText(REFUSED_TITLE, { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    await timeButton(page, 'Hora de la noche').filter({ hasText: '22:05' }).waitFor();
+
+    // The staged copy is gone and nothing was kept as a previous copy: the data never moved.
+    expect(await privateFiles(page)).toEqual([]);
+    expect(Object.keys(await sqlitePool(page))).toEqual(['/corvanesta.sqlite']);
+    await page.goto(`${BASE_URL}/ajustes`);
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    expect(await page.getByText(REFUSED_TITLE, { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.each([
+  [412, 915, 'light'],
+  [412, 915, 'dark'],
+  [360, 640, 'light'],
+  [360, 640, 'dark'],
+] as const)('at %ix%i in the %s theme the message of a refused copy is whole and its button at least 48 px', async (width, height, scheme) => {
+  await withApp(`settings-refused-${width}-${scheme}`, '/metadata.json', async ({ page, errors }) => {
+    await page.setViewportSize({ width, height });
+    await stageInPrivateFiles(page, new TextEncoder().encode('Ana;paz\n'.repeat(50)));
+    await page.goto(BASE_URL);
+    await page.getByRole('button', { name: 'Entendido' }).waitFor();
+    await dialogCameIn(page, 'Entendido');
+    mkdirSync('e2e-results', { recursive: true });
+    await page.screenshot({ path: `e2e-results/restore-refused-${width}x${height}-${scheme}.png` });
+    expect(await smallControls(page)).toEqual([]);
+    const clipped = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div[dir="auto"]'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
+        .map((el) => el.textContent),
+    );
+    expect(clipped).toEqual([]);
+    expect(errors).toEqual([]);
+  }, { colorScheme: scheme });
+});
+
 test.each([
   ['a file that is not SQLite', () => (writeFileSync(join(files, 'notas.txt'), 'Ana;paz\n'.repeat(50)), join(files, 'notas.txt')), 'El archivo no es una copia de Sorvu Nova.'],
   [
@@ -198,7 +290,12 @@ test.each([
     () => databaseFile('otra.sqlite', 'CREATE TABLE notes (id INTEGER PRIMARY KEY); PRAGMA user_version = 12;'),
     'El archivo no contiene datos de Sorvu Nova.',
   ],
-  ['a good copy', () => databaseFile('buena.sqlite', 'CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 8;'), null],
+  [
+    'a copy whose profile table has only an id and a name',
+    () => databaseFile('incompleta.sqlite', 'CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 8;'),
+    'El archivo no contiene datos de Sorvu Nova.',
+  ],
+  ['a good copy', () => databaseFile('buena.sqlite', V8), null],
 ] as const)('choosing %s', async (name, make, message) => {
   await withApp(`settings-check-${name}`, '/ajustes', async ({ page, errors }) => {
     await page.getByText('Copia de seguridad', { exact: true }).waitFor();

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
 import { restartApp } from '@/core/backup/app-restart';
+import type { RestoreOutcome } from '@/core/backup/restore-files';
 
 import { Main } from './main';
 
@@ -12,11 +13,13 @@ jest.mock('@/core/audio/background', () => ({ initBackgroundAudio: () => mockBac
 const mockStores: object[] = [];
 jest.mock('@/app/corvanesta-app', () => ({
   CorvanestaApp: function FakeApp() {
-    const { useStore: store } = jest.requireActual<typeof import('jotai')>('jotai');
+    const { useStore: store, useAtomValue } = jest.requireActual<typeof import('jotai')>('jotai');
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { restoreRefusedAtom } = jest.requireActual<typeof import('@/core/backup/restore-notice')>('@/core/backup/restore-notice');
     const scope = store();
+    const refused = useAtomValue(restoreRefusedAtom);
     if (!mockStores.includes(scope)) mockStores.push(scope);
-    return <Label>{`app ${mockStores.indexOf(scope) + 1}`}</Label>;
+    return <Label>{`app ${mockStores.indexOf(scope) + 1}${refused ? ', copia rechazada' : ''}`}</Label>;
   },
 }));
 
@@ -39,19 +42,28 @@ test('a failing background-audio set-up is logged and the app starts all the sam
 });
 
 test('the staged restore is applied before the app runs; a restart applies it again under a fresh root scope', async () => {
-  let finish: (applied: boolean) => void = () => undefined;
-  apply.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+  let finish: (outcome: RestoreOutcome) => void = () => undefined;
+  apply.mockImplementation(() => new Promise<RestoreOutcome>((resolve) => (finish = resolve)));
   render(<Main />);
   await settle();
   expect(screen.queryByText(/^app/)).toBeNull();
-  await act(async () => finish(false));
+  await act(async () => finish('none'));
   expect(await screen.findByText('app 1')).toBeOnTheScreen();
 
-  apply.mockResolvedValue(true);
+  apply.mockResolvedValue('applied');
   act(() => restartApp());
   await settle();
   expect(apply).toHaveBeenCalledTimes(2);
   expect(screen.getByText('app 2')).toBeOnTheScreen();
+});
+
+test('a staged copy refused at start: the app runs on its data, and its scope says so for the first screen', async () => {
+  apply.mockResolvedValue('refused');
+  render(<Main />);
+  expect(await screen.findByText('app 1, copia rechazada')).toBeOnTheScreen();
+  apply.mockResolvedValue('none');
+  act(() => restartApp());
+  expect(await screen.findByText('app 2')).toBeOnTheScreen();
 });
 
 test('a restore that fails at start leaves the database closed and says so', async () => {

@@ -5,18 +5,30 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CorvanestaApp } from '@/app/corvanesta-app';
 import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
 import { setAppRestart } from '@/core/backup/app-restart';
+import { restoreRefusedAtom } from '@/core/backup/restore-notice';
+import type { RestoreOutcome } from '@/core/backup/restore-files';
 import { initBackgroundAudio } from '@/core/audio/background';
 import { endAudioScope } from '@/core/audio/scope-teardown';
 import { DatabaseInUseError } from '@/core/database/storage-pool';
 import { warmUpDatabaseEngine } from '@/core/database/warm-up';
 
-/** The start-up steps, each finished before the next. */
-async function startUp(): Promise<void> {
-  // Before anything opens the database, a restore staged in the previous run takes its place.
-  await applyPendingRestore();
+/** The start-up steps, each finished before the next; what became of a staged restore. */
+async function startUp(): Promise<RestoreOutcome> {
+  // Before anything opens the database, a restore staged in the previous run takes its place,
+  // once it has passed its checks again.
+  const restore = await applyPendingRestore();
   // The file is in place: the database engine can start while the rest of start-up runs.
   warmUpDatabaseEngine();
   await backgroundAudio();
+  return restore;
+}
+
+/** The root scope: one store for the life of the process, or until a restore starts the app again. */
+function rootScope(restore: RestoreOutcome): ReturnType<typeof createStore> {
+  const store = createStore();
+  // The app runs on the data it had; the first screen says why the copy is not there.
+  if (restore === 'refused') store.set(restoreRefusedAtom, true);
+  return store;
 }
 
 // The media session is set up once per process, also when a restore starts the app again.
@@ -50,10 +62,9 @@ export function Main() {
   useEffect(() => {
     let live = true;
     startUp().then(
-      // The root scope: one store for the life of the process, or until a restore starts the app again.
       // Built as a transition, so the database worker started just before gets the turns it needs to
       // start while the app's code runs.
-      () => live && startTransition(() => setStart({ state: 'ready', store: createStore() })),
+      (restore) => live && startTransition(() => setStart({ state: 'ready', store: rootScope(restore) })),
       (error: unknown) => {
         console.error('Start-up failed', error);
         if (live) setStart({ state: 'failed', inUse: error instanceof DatabaseInUseError });

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { notificationPortAtom } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
+import { restoreRefusedAtom } from '@/core/backup/restore-notice';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { deviceAuthAtom } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
@@ -152,4 +153,20 @@ describe('the lock over the whole app', () => {
     expect(screen.getByDisplayValue('Un secreto')).toBeOnTheScreen();
     expect(screen.getByText('Notificaciones permitidas')).toBeOnTheScreen();
   });
+});
+
+test('after a staged copy was refused at start, the first screen says so over the current data until it is read', async () => {
+  const { store, db } = createTestStore({ content: CONTENT });
+  await db.insert(db.userProfiles, { name: 'Ana', phase: 'diagnosis', createdAt: new Date(2024, 4, 1) });
+  store.set(restoreRefusedAtom, true);
+  render(
+    <Provider store={store}>
+      <CorvanestaApp />
+    </Provider>,
+  );
+  expect(await screen.findByText('No se restauró la copia')).toBeOnTheScreen();
+  expect(screen.getByText('La copia elegida estaba incompleta o dañada y no se ha usado. Tus datos actuales siguen como estaban.')).toBeOnTheScreen();
+  expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+  expect(store.get(restoreRefusedAtom)).toBe(false);
 });

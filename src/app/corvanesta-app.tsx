@@ -6,6 +6,7 @@ import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RestoreNotice } from '@/core/backup/restore-notice';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
 import { SnackbarHost } from '@/core/widgets/snackbar';
@@ -121,6 +122,7 @@ export function CorvanestaApp() {
                   </NavigationContainer>
                 </NavigatorContext.Provider>
               ) : null}
+              <RestoreNotice />
               </SnackbarHost>
               </AppLock>
               </ReminderSync>

@@ -1,9 +1,10 @@
 import { backupPlatform } from './platform';
+import type { RestoreOutcome } from './restore-files';
 
 /**
- * Swaps a restore staged in the previous run in, before anything opens the database. True when
- * one was applied.
+ * Swaps a restore staged in the previous run in, before anything opens the database, once the
+ * staged copy has passed its checks again; one that fails is removed and the database stays.
  */
-export function applyPendingRestore(): Promise<boolean> {
+export function applyPendingRestore(): Promise<RestoreOutcome> {
   return backupPlatform.applyPendingRestore();
 }

@@ -1,15 +1,18 @@
 /**
  * @jest-environment node
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import { createStore } from 'jotai';
 
 import { createTestDatabase } from '@/core/database/testing';
 
-import { BackupService, backupFileName, vacuumIntoStatement } from './backup-service';
+import { BackupService, backupFileName, documentsDirectoryProvider, vacuumIntoStatement } from './backup-service';
+import { backupPlatformAtom, type PickedBackup } from './platform';
+import { RestoreFileNames } from './restore-files';
 import { FakeBackupPlatform, nodeMemoryOpener } from './testing';
 
 let dir: string;
@@ -67,20 +70,34 @@ test('an export writes where the platform says, then offers the file with its na
   await db.close();
 });
 
-test('a restore checks the picked bytes, stages them, and closes the database before the app', async () => {
+const fixture = (name: string) => readFileSync(join(__dirname, '../database/fixtures', `${name}.sql`), 'utf8');
+
+function copyBytes(sql = fixture('schema-v8')): Uint8Array {
+  const good = new Database(':memory:');
+  good.exec(sql);
+  const bytes = new Uint8Array(good.serialize());
+  good.close();
+  return bytes;
+}
+
+test('a restore stages the very bytes that were checked, and closes the database before the app', async () => {
   const { db, platform, service } = setup();
   await db.insert(db.appSettings, { name: 'bloqueo_biometrico', value: '1' });
-  const good = new Database(':memory:');
-  good.exec('CREATE TABLE user_profiles (id INTEGER PRIMARY KEY); PRAGMA user_version = 8;');
-  const picked = { name: 'copia.sqlite', uri: 'file:///copia.sqlite', bytes: new Uint8Array(good.serialize()) };
-  good.close();
+  const checkedBytes = copyBytes();
+  const picked = { name: 'copia.sqlite', uri: 'file:///copia.sqlite', bytes: checkedBytes };
 
-  expect(await service.inspect(picked)).toBeNull();
-  await service.stageRestore(picked);
+  const checked = await service.inspect(picked);
+  if (checked.problem !== null) throw new Error(`refused as ${checked.problem}`);
+  expect(checked.bytes).toEqual(checkedBytes);
+  // The picked file changes after the check: what was checked is what gets staged.
+  picked.bytes = new TextEncoder().encode('otra cosa');
+  await service.stageRestore(checked.bytes, platform.documents);
   const late = db.insert(db.appSettings, { name: 'recordatorios', value: '{}' });
   await service.closeForRestore();
   await late;
-  expect(platform.calls).toEqual(['stage copia.sqlite', 'closeApp']);
+  expect(platform.calls).toEqual(['closeApp']);
+  expect([...platform.documents.files.keys()]).toEqual([RestoreFileNames.staged]);
+  expect(platform.documents.files.get(RestoreFileNames.staged)).toEqual(checkedBytes);
   expect(db.state).toBe('closed');
 
   const file = new Database(join(dir, 'corvanesta.sqlite'), { readonly: true });
@@ -89,9 +106,41 @@ test('a restore checks the picked bytes, stages them, and closes the database be
   expect(existsSync(join(dir, 'corvanesta.sqlite-journal'))).toBe(false);
 });
 
+describe('a picked file is read whole only once its first bytes are an SQLite header', () => {
+  const video = () => {
+    const bytes = new Uint8Array(256 * 1024).fill(0x41);
+    bytes.set(new TextEncoder().encode('\0\0\0\x20ftypisom'));
+    return bytes;
+  };
+  test.each([
+    ['a video', video(), 'notSqlite', ['head x 100']],
+    ['an empty file', new Uint8Array(0), 'notOurs', ['head x 100']],
+    ['a text shorter than a header', new TextEncoder().encode('hola'), 'notSqlite', ['head x 100']],
+    ['a copy', copyBytes(), null, ['head x 100', 'whole x']],
+  ] as const)('%s', async (_, bytes, problem, reads) => {
+    const { db, platform, service } = setup();
+    expect((await service.inspect({ name: 'x', uri: 'file:///x', bytes } as PickedBackup)).problem).toBe(problem);
+    expect(platform.reads).toEqual(reads);
+    await db.close();
+  });
+});
+
 test('a picked file that cannot be read is not a copy', async () => {
   const { db, platform, service } = setup();
+  platform.readBackupHead = () => Promise.reject(new Error('gone'));
+  expect(await service.inspect({ name: 'x', uri: 'file:///x' })).toEqual({ problem: 'notSqlite' });
+  platform.readBackupHead = async () => copyBytes().slice(0, 100);
   platform.readBackup = () => Promise.reject(new Error('gone'));
-  expect(await service.inspect({ name: 'x', uri: 'file:///x' })).toBe('notSqlite');
+  expect(await service.inspect({ name: 'x', uri: 'file:///x' })).toEqual({ problem: 'notSqlite' });
   await db.close();
+});
+
+test('the documents folder is asked of the platform on first read and kept', async () => {
+  const store = createStore();
+  const platform = new FakeBackupPlatform();
+  store.set(backupPlatformAtom, platform);
+  const first = await store.get(documentsDirectoryProvider);
+  expect(await store.get(documentsDirectoryProvider)).toBe(first);
+  expect(first).toBe(platform.documents);
+  expect(platform.documentsAsked).toBe(1);
 });

@@ -5,9 +5,10 @@ import type { AppDatabase } from '@/core/database';
 import { appDatabaseProvider } from '@/core/database/provider';
 
 import type { BackupProblem } from './backup-problem';
-import { inspectBackup } from './backup-check';
+import { HEADER_LENGTH, headerProblem, inspectBackup } from './backup-check';
 import { memoryDatabaseOpenerAtom, type MemoryDatabaseOpener } from './memory-database';
 import { backupPlatformAtom, type BackupPlatform, type PickedBackup } from './platform';
+import { stageCopy, type DocumentsFolder } from './restore-files';
 
 export const BACKUP_SUBJECT = 'Copia de seguridad de Sorvu Nova';
 
@@ -22,6 +23,9 @@ export function backupFileName(at: Date): string {
 export function vacuumIntoStatement(path: string): string {
   return `VACUUM INTO '${path.replace(/'/g, "''")}'`;
 }
+
+/** A chosen file after its check: why it is refused, or the bytes that passed. */
+export type CheckedBackup = { readonly problem: BackupProblem } | { readonly problem: null; readonly bytes: Uint8Array };
 
 /** Export, check, staging and the closing for a restore; the swap itself runs at the next start. */
 export class BackupService {
@@ -50,20 +54,27 @@ export class BackupService {
     return this.platform.pickBackup();
   }
 
-  /** Null when the picked file can be restored. The file itself is neither opened nor changed. */
-  async inspect(picked: PickedBackup): Promise<BackupProblem | null> {
+  /**
+   * The picked file checked: its problem, or the very bytes that passed, which are what gets
+   * staged. The file itself is neither opened nor changed, and its first bytes are looked at
+   * before it is read whole, so a large file of another kind is never loaded.
+   */
+  async inspect(picked: PickedBackup): Promise<CheckedBackup> {
     let bytes: Uint8Array;
     try {
+      const early = headerProblem(await this.platform.readBackupHead(picked, HEADER_LENGTH));
+      if (early) return { problem: early };
       bytes = await this.platform.readBackup(picked);
     } catch {
-      return 'notSqlite';
+      return { problem: 'notSqlite' };
     }
-    return inspectBackup(bytes, this.openMemory);
+    const problem = await inspectBackup(bytes, this.openMemory);
+    return problem ? { problem } : { problem: null, bytes };
   }
 
-  /** Copies the picked file beside the database, for the next start to swap in. */
-  stageRestore(picked: PickedBackup): Promise<void> {
-    return this.platform.stageRestore(picked);
+  /** Stages checked bytes in the documents folder, for the next start to swap in. */
+  stageRestore(bytes: Uint8Array, documents: DocumentsFolder): Promise<void> {
+    return stageCopy(documents, bytes);
   }
 
   /**
@@ -79,3 +90,6 @@ export class BackupService {
 export const backupServiceProvider = atom(
   (get) => new BackupService(get(appDatabaseProvider), get(backupPlatformAtom), get(clockAtom), get(memoryDatabaseOpenerAtom).open),
 );
+
+/** The application's documents folder, asked of the platform on first read and kept. */
+export const documentsDirectoryProvider = atom((get) => get(backupPlatformAtom).documentsFolder());

@@ -1,21 +1,13 @@
 import { atom } from 'jotai';
 import { deserializeDatabaseAsync } from 'expo-sqlite';
 
-/** A database opened from bytes, in memory: the file it came from is never opened or changed. */
-export interface MemoryDatabase {
-  all(sql: string): Promise<Record<string, unknown>[]>;
-  close(): Promise<void>;
-}
+import type { SqlDriver } from '@/core/database/driver';
+import { expoDriver } from '@/core/database/expo-driver';
 
-export type MemoryDatabaseOpener = (bytes: Uint8Array) => Promise<MemoryDatabase>;
+/** Opens bytes as a database in memory: the file they came from is never opened or changed. */
+export type MemoryDatabaseOpener = (bytes: Uint8Array) => Promise<SqlDriver>;
 
-export const openInMemory: MemoryDatabaseOpener = async (bytes) => {
-  const db = await deserializeDatabaseAsync(bytes);
-  return {
-    all: (sql) => db.getAllAsync<Record<string, unknown>>(sql),
-    close: () => db.closeAsync(),
-  };
-};
+export const openInMemory: MemoryDatabaseOpener = async (bytes) => expoDriver(await deserializeDatabaseAsync(bytes));
 
 /** How the backup check opens a chosen file; tests put a Node opener here. */
 export const memoryDatabaseOpenerAtom = atom<{ readonly open: MemoryDatabaseOpener }>({ open: openInMemory });

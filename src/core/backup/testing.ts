@@ -1,29 +1,30 @@
 // Node-side helpers for the backup tests. Never bundled into the app.
-import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import { openNodeDriver } from '@/core/database/node-driver';
 
 import type { MemoryDatabaseOpener } from './memory-database';
 import type { BackupPlatform, PickedBackup } from './platform';
-import type { RestoreFolder } from './restore-files';
+import type { DocumentsFolder, RestoreOutcome } from './restore-files';
 
 /** Opens bytes as an in-memory database with better-sqlite3, as the app does with expo-sqlite. */
-export const nodeMemoryOpener: MemoryDatabaseOpener = async (bytes) => {
-  const db = new Database(Buffer.from(bytes));
-  return {
-    all: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
-    close: async () => void db.close(),
-  };
-};
+export const nodeMemoryOpener: MemoryDatabaseOpener = async (bytes) => openNodeDriver(Buffer.from(bytes));
 
-/** A restore folder over a real directory; `failAt` makes the n-th operation (from 1) throw. */
-export function nodeRestoreFolder(dir: string, failAt = 0): RestoreFolder & { readonly operations: string[] } {
+interface FolderFaults {
+  /** The n-th operation that changes a file (from 1) throws before it does anything. */
+  readonly failAt?: number;
+  /** Writes stop after this many bytes and throw, as a full disk or a killed app leaves them. */
+  readonly cutWritesAt?: number;
+}
+
+/** A documents folder over a real directory, recording the operations that change files. */
+export function nodeDocumentsFolder(dir: string, faults: FolderFaults = {}): DocumentsFolder & { readonly operations: string[] } {
   const operations: string[] = [];
   const step = (what: string) => {
     operations.push(what);
-    if (operations.length === failAt) throw new Error(`stopped at ${what}`);
+    if (operations.length === faults.failAt) throw new Error(`stopped at ${what}`);
   };
   const at = (name: string) => join(dir, name);
   return {
@@ -31,9 +32,16 @@ export function nodeRestoreFolder(dir: string, failAt = 0): RestoreFolder & { re
     async exists(name) {
       return existsSync(at(name));
     },
-    async copy(from, to) {
-      step(`copy ${from} ${to}`);
-      copyFileSync(at(from), at(to));
+    async read(name) {
+      return new Uint8Array(readFileSync(at(name)));
+    },
+    async write(name, bytes) {
+      step(`write ${name}`);
+      if (faults.cutWritesAt !== undefined && bytes.length > faults.cutWritesAt) {
+        writeFileSync(at(name), bytes.subarray(0, faults.cutWritesAt));
+        throw new Error('No space left on device');
+      }
+      writeFileSync(at(name), bytes);
     },
     async move(from, to) {
       step(`move ${from} ${to}`);
@@ -50,6 +58,39 @@ export function nodeRestoreFolder(dir: string, failAt = 0): RestoreFolder & { re
   };
 }
 
+/** A documents folder in memory, for the screens' tests. */
+export class MemoryDocumentsFolder implements DocumentsFolder {
+  readonly files = new Map<string, Uint8Array>();
+  /** Writes stop after this many bytes and throw, as on a full disk. */
+  cutWritesAt: number | null = null;
+
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+  async read(name: string): Promise<Uint8Array> {
+    const bytes = this.files.get(name);
+    if (!bytes) throw new Error(`No file ${name}`);
+    return bytes.slice();
+  }
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.cutWritesAt !== null && bytes.length > this.cutWritesAt) {
+      this.files.set(name, bytes.slice(0, this.cutWritesAt));
+      throw new Error('No space left on device');
+    }
+    this.files.set(name, bytes.slice());
+  }
+  async move(from: string, to: string): Promise<void> {
+    this.files.set(to, await this.read(from));
+    this.files.delete(from);
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+  async sameContent(a: string, b: string): Promise<boolean> {
+    return Buffer.from(await this.read(a)).equals(Buffer.from(await this.read(b)));
+  }
+}
+
 let exports = 0;
 
 /** A backup platform whose picked files are bytes in memory; records what it was asked. */
@@ -57,9 +98,12 @@ export class FakeBackupPlatform implements BackupPlatform {
   readonly calls: string[] = [];
   /** The next pick; null is a cancelled picker. */
   nextPick: (PickedBackup & { bytes: Uint8Array }) | null = null;
-  staged: Uint8Array | null = null;
+  /** What the documents folder holds, the staged copy among it. */
+  readonly documents = new MemoryDocumentsFolder();
+  documentsAsked = 0;
+  /** How the picked files were read: their first bytes, or whole. */
+  readonly reads: string[] = [];
   failDeliver: Error | null = null;
-  failStage: Error | null = null;
   /** When set, delivering waits for it. */
   deliverGate: Promise<void> | null = null;
   /** Where the copy is written; removed again once delivered. */
@@ -86,16 +130,20 @@ export class FakeBackupPlatform implements BackupPlatform {
     this.calls.push('pick');
     return this.nextPick;
   }
+  async readBackupHead(picked: PickedBackup, length: number): Promise<Uint8Array> {
+    this.reads.push(`head ${picked.name} ${length}`);
+    return (picked as PickedBackup & { bytes: Uint8Array }).bytes.slice(0, length);
+  }
   async readBackup(picked: PickedBackup): Promise<Uint8Array> {
+    this.reads.push(`whole ${picked.name}`);
     return (picked as PickedBackup & { bytes: Uint8Array }).bytes;
   }
-  async stageRestore(picked: PickedBackup): Promise<void> {
-    this.calls.push(`stage ${picked.name}`);
-    if (this.failStage) throw this.failStage;
-    this.staged = (picked as PickedBackup & { bytes: Uint8Array }).bytes;
+  async documentsFolder(): Promise<DocumentsFolder> {
+    this.documentsAsked++;
+    return this.documents;
   }
-  async applyPendingRestore(): Promise<boolean> {
-    return false;
+  async applyPendingRestore(): Promise<RestoreOutcome> {
+    return 'none';
   }
   closeApp(): void {
     this.calls.push('closeApp');

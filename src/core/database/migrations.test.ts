@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { schemaAtVersion } from './migrations';
 import { allSchemaEntities } from './tables';
 import { createTestDatabase, fileFromFixture } from './testing';
 
@@ -129,5 +130,38 @@ describe('a failed upgrade', () => {
     await expect(second.db.select(second.db.userProfiles).get()).resolves.toEqual([]);
     await second.db.close();
     expect(inspect(path).version).toBe(8);
+  });
+});
+
+describe('the schema a file of each version has', () => {
+  /** The fixture's tables and their columns, as SQLite reports them. */
+  function tablesOf(fixture: string): Record<string, string[]> {
+    const raw = new Database(fileFromFixture(dir, fixture), { readonly: true });
+    const rows = raw
+      .prepare(
+        "SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.rowid, p.cid",
+      )
+      .all() as { t: string; c: string }[];
+    raw.close();
+    const tables: Record<string, string[]> = {};
+    for (const { t, c } of rows) (tables[t] ??= []).push(c);
+    return tables;
+  }
+  const required = (version: number) =>
+    Object.fromEntries(schemaAtVersion(version).filter((table) => table.required).map((table) => [table.name, [...table.columns]]));
+
+  test.each(['schema-v1', 'schema-v2', 'schema-v7', 'schema-v8'])('is, for %s, exactly what the frozen file holds', (fixture) => {
+    expect(required(Number(fixture.slice('schema-v'.length)))).toEqual(tablesOf(fixture));
+  });
+
+  test('a new file needs no table, and every table the upgrade creates may be missing but is whole when there', () => {
+    expect(required(0)).toEqual({});
+    for (const version of [0, 1, 2, 7]) {
+      for (const table of schemaAtVersion(version).filter((t) => !t.required)) {
+        const current = allSchemaEntities.find((t) => t.name === table.name)!;
+        expect(table.columns).toEqual(current.columns.map((c) => c.name));
+      }
+    }
+    expect(schemaAtVersion(8).every((t) => t.required)).toBe(true);
   });
 });

@@ -27,7 +27,8 @@ function bind(params: readonly unknown[]): readonly unknown[] {
   return params;
 }
 
-export function openNodeDriver(path = ':memory:'): SqlDriver {
+/** A connection to a file, or to a database in memory: a new one, or one read from bytes. */
+export function openNodeDriver(path: string | Buffer = ':memory:'): SqlDriver {
   const db = sameRealm(() => new Database(path));
   // better-sqlite3 finalizes what is let go when it is collected, and everything on close.
   const statements = new StatementCache<Database.Statement>();

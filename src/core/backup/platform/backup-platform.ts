@@ -17,8 +17,9 @@ export const noBackupPlatform: BackupPlatform = {
   removeExport: unavailable,
   deliverExport: unavailable,
   pickBackup: async () => null,
+  readBackupHead: unavailable,
   readBackup: unavailable,
-  stageRestore: unavailable,
-  applyPendingRestore: async () => false,
+  documentsFolder: unavailable,
+  applyPendingRestore: async () => 'none',
   closeApp: () => undefined,
 };

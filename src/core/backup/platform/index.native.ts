@@ -1,12 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { BackHandler } from 'react-native';
 
 import { databaseLocation } from '@/core/database/location';
 
 import { restartApp } from '../app-restart';
-import { swapInStagedRestore, RestoreFileNames, type RestoreFolder } from '../restore-files';
+import { openInMemory } from '../memory-database';
+import { swapInStagedRestore, type DocumentsFolder } from '../restore-files';
 import { createBackupPlatform } from './backup-platform';
 import type { BackupPlatform, PickedBackup } from './types';
 
@@ -19,35 +20,41 @@ function pathOf(uri: string): string {
 
 const fileAtPath = (path: string) => new File(`file://${encodeURI(path)}`);
 
-function documentsFile(name: string): File {
-  const uri = databaseLocation.fileUri(name);
-  if (!uri) throw new Error('No documents folder');
-  return new File(uri);
+/** The documents folder at its URI, where the database and the restore files lie side by side. */
+function folderAt(uri: string): DocumentsFolder {
+  const fileNamed = (name: string) => new File(`${uri}/${name}`);
+  return {
+    async exists(name) {
+      return fileNamed(name).exists;
+    },
+    async read(name) {
+      return fileNamed(name).bytes();
+    },
+    async write(name, bytes) {
+      const file = fileNamed(name);
+      if (!file.exists) file.create({ overwrite: true });
+      file.write(bytes);
+    },
+    async move(from, to) {
+      await fileNamed(from).move(fileNamed(to), { overwrite: true });
+    },
+    async remove(name) {
+      const file = fileNamed(name);
+      if (file.exists) file.delete();
+    },
+    async sameContent(a, b) {
+      const first = fileNamed(a).info({ md5: true });
+      const second = fileNamed(b).info({ md5: true });
+      return first.size === second.size && first.md5 !== undefined && first.md5 === second.md5;
+    },
+  };
 }
 
-/** The documents folder, where the database and the restore files lie side by side. */
-const documentsFolder: RestoreFolder = {
-  async exists(name) {
-    return documentsFile(name).exists;
-  },
-  async copy(from, to) {
-    const target = documentsFile(to);
-    if (target.exists) target.delete();
-    await documentsFile(from).copy(target);
-  },
-  async move(from, to) {
-    await documentsFile(from).move(documentsFile(to), { overwrite: true });
-  },
-  async remove(name) {
-    const file = documentsFile(name);
-    if (file.exists) file.delete();
-  },
-  async sameContent(a, b) {
-    const first = documentsFile(a).info({ md5: true });
-    const second = documentsFile(b).info({ md5: true });
-    return first.size === second.size && first.md5 !== undefined && first.md5 === second.md5;
-  },
-};
+async function documentsFolder(): Promise<DocumentsFolder> {
+  const uri = databaseLocation.directory;
+  if (!uri) throw new Error('No documents folder');
+  return folderAt(uri);
+}
 
 export const nativeBackupPlatform: BackupPlatform = {
   async newExportPath(fileName) {
@@ -76,17 +83,22 @@ export const nativeBackupPlatform: BackupPlatform = {
     return { name: asset.name, uri: asset.uri };
   },
 
+  async readBackupHead(picked: PickedBackup, length: number) {
+    const handle = new File(picked.uri).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+
   async readBackup(picked: PickedBackup) {
     return new File(picked.uri).bytes();
   },
 
-  async stageRestore(picked: PickedBackup) {
-    const target = documentsFile(RestoreFileNames.staged);
-    if (target.exists) target.delete();
-    await new File(picked.uri).copy(target);
-  },
+  documentsFolder,
 
-  applyPendingRestore: () => swapInStagedRestore(documentsFolder),
+  applyPendingRestore: async () => swapInStagedRestore(await documentsFolder(), openInMemory),
 
   closeApp() {
     BackHandler.exitApp();

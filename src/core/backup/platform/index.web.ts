@@ -4,7 +4,9 @@ import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync, ope
 import { DATABASE_FILE_NAME } from '@/core/database/location';
 import { readyStoragePool } from '@/core/database/storage-pool';
 
-import { RestoreFileNames } from '../restore-files';
+import { isRestorable } from '../backup-check';
+import { openInMemory } from '../memory-database';
+import { RestoreFileNames, type DocumentsFolder, type RestoreOutcome } from '../restore-files';
 import { createBackupPlatform } from './backup-platform';
 import type { BackupPlatform, PickedBackup } from './types';
 
@@ -13,7 +15,8 @@ export type { BackupPlatform, PickedBackup } from './types';
 /*
  * In the browser the database lives inside expo-sqlite's worker, in a pool of the private file
  * system that only that worker may open; every copy of it is therefore made by SQLite itself. The
- * staged restore is a plain file at the top of the private file system, beside that pool.
+ * staged restore and its marker are plain files at the top of the private file system, beside that
+ * pool.
  */
 
 /** The export's scratch file inside SQLite's pool, read out and removed after each export. */
@@ -36,9 +39,12 @@ async function writeFile(folder: FileSystemDirectoryHandle, name: string, data: 
   const writable = await handle.createWritable();
   try {
     await writable.write(data as FileSystemWriteChunkType);
-  } finally {
-    await writable.close();
+  } catch (error) {
+    // Nothing of a write that failed half way is kept.
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
+  await writable.close();
 }
 
 async function removeIn(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
@@ -67,38 +73,69 @@ async function withDatabases<R>(open: (() => Promise<SQLiteDatabase>)[], work: (
   }
 }
 
+async function bytesIn(folder: FileSystemDirectoryHandle, name: string): Promise<Uint8Array> {
+  const handle = await folder.getFileHandle(name);
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+}
+
+/** The top of the private file system, where a restore is staged. */
+function folderOver(root: FileSystemDirectoryHandle): DocumentsFolder {
+  return {
+    exists: async (name) => (await fileIn(root, name)) !== null,
+    read: (name) => bytesIn(root, name),
+    write: (name, bytes) => writeFile(root, name, bytes),
+    move: async (from, to) => rename(root, await root.getFileHandle(from), to),
+    remove: (name) => removeIn(root, name),
+    async sameContent(a, b) {
+      const [first, second] = await Promise.all([bytesIn(root, a), bytesIn(root, b)]);
+      return first.length === second.length && first.every((byte, i) => byte === second[i]);
+    },
+  };
+}
+
+const hasPrivateFiles = () => typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
+
+async function documentsFolder(): Promise<DocumentsFolder> {
+  if (!hasPrivateFiles()) throw new Error('Este navegador no guarda archivos para la app.');
+  return folderOver(await storageRoot());
+}
+
 /**
- * Two steps, each finished before its marker moves on: first the current database is copied to the
- * previous copy by SQLite's backup (the staged file is then renamed to its incoming name), then the
- * incoming copy is written over the database the same way and removed. SQLite's own journal keeps
- * each copy whole, and a start that stops half way goes on from the step it reached.
+ * Keyed on the staged file, which goes last: it is read and checked again (and tried opened and
+ * upgraded) before anything is touched, and one that fails is removed. Then the current database
+ * is copied to the previous copy by SQLite's backup, and a marker says so; then the staged copy
+ * is written over the database the same way. SQLite's own journal keeps each copy whole, and a
+ * start that stops half way goes on from the step it reached.
  */
-async function applyPendingRestore(): Promise<boolean> {
+async function applyPendingRestore(): Promise<RestoreOutcome> {
   // Without a private file system nothing can have been staged.
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
+  if (!hasPrivateFiles()) return 'none';
   // Every start passes here first: the engine's pool is readied before anything opens it.
   await readyStoragePool();
-  const root = await storageRoot();
-  const staged = await fileIn(root, RestoreFileNames.staged);
-  if (staged) {
+  const folder = folderOver(await storageRoot());
+  const { staged, kept, previous } = RestoreFileNames;
+  if (!(await folder.exists(staged))) return 'none';
+  const bytes = await folder.read(staged).catch(() => null);
+  if (!bytes || !(await isRestorable(bytes, openInMemory))) {
+    await folder.remove(staged);
+    await folder.remove(kept);
+    return 'refused';
+  }
+  if (!(await folder.exists(kept))) {
     await withDatabases([() => openDatabaseAsync(DATABASE_FILE_NAME)], async ([current]) => {
       const pages = await current.getFirstAsync<{ page_count: number }>('PRAGMA page_count');
       // A database never written has nothing to keep.
       if (!pages || pages.page_count === 0) return;
-      await withDatabases([() => openDatabaseAsync(RestoreFileNames.previous)], ([previous]) =>
-        backupDatabaseAsync({ sourceDatabase: current, destDatabase: previous }),
-      );
+      await withDatabases([() => openDatabaseAsync(previous)], ([copy]) => backupDatabaseAsync({ sourceDatabase: current, destDatabase: copy }));
     });
-    await rename(root, staged, RestoreFileNames.incoming);
+    await folder.write(kept, new Uint8Array(0));
   }
-  const incoming = await fileIn(root, RestoreFileNames.incoming);
-  if (!incoming) return false;
-  const bytes = new Uint8Array(await (await incoming.getFile()).arrayBuffer());
   await withDatabases([() => deserializeDatabaseAsync(bytes), () => openDatabaseAsync(DATABASE_FILE_NAME)], ([source, target]) =>
     backupDatabaseAsync({ sourceDatabase: source, destDatabase: target }),
   );
-  await removeIn(root, RestoreFileNames.incoming);
-  return true;
+  await folder.remove(staged);
+  await folder.remove(kept);
+  return 'applied';
 }
 
 export const webBackupPlatform: BackupPlatform = {
@@ -135,15 +172,17 @@ export const webBackupPlatform: BackupPlatform = {
     return { name: asset.name, uri: asset.uri, file: asset.file };
   },
 
+  async readBackupHead(picked: PickedBackup, length: number) {
+    const blob = picked.file ?? (await (await fetch(picked.uri)).blob());
+    return new Uint8Array(await blob.slice(0, length).arrayBuffer());
+  },
+
   async readBackup(picked: PickedBackup) {
     const blob = picked.file ?? (await (await fetch(picked.uri)).blob());
     return new Uint8Array(await blob.arrayBuffer());
   },
 
-  async stageRestore(picked: PickedBackup) {
-    const root = await storageRoot();
-    await writeFile(root, RestoreFileNames.staged, await webBackupPlatform.readBackup(picked));
-  },
+  documentsFolder,
 
   applyPendingRestore,
 

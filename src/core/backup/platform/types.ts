@@ -1,3 +1,5 @@
+import type { DocumentsFolder, RestoreOutcome } from '../restore-files';
+
 /** A file the user picked to restore from. */
 export interface PickedBackup {
   readonly name: string;
@@ -17,11 +19,13 @@ export interface BackupPlatform {
   deliverExport(path: string, fileName: string, subject: string): Promise<void>;
   /** One file of any type, or null when the user picks nothing or it has no local path. */
   pickBackup(): Promise<PickedBackup | null>;
+  /** The picked file's first bytes, at most `length` of them, without reading the rest. */
+  readBackupHead(picked: PickedBackup, length: number): Promise<Uint8Array>;
   readBackup(picked: PickedBackup): Promise<Uint8Array>;
-  /** A byte copy of the picked file under the staging name, replacing an earlier one. */
-  stageRestore(picked: PickedBackup): Promise<void>;
-  /** Swaps a staged restore in before the database opens; true when one was applied. */
-  applyPendingRestore(): Promise<boolean>;
+  /** The application's documents folder, beside the database (the private file system in the browser). */
+  documentsFolder(): Promise<DocumentsFolder>;
+  /** Swaps a staged restore in before the database opens, once it has passed its checks again. */
+  applyPendingRestore(): Promise<RestoreOutcome>;
   /** Ends the app (Android) or loads it afresh (web). */
   closeApp(): void;
 }

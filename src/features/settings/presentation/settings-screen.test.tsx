@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
 
 import { backupPlatformAtom } from '@/core/backup/platform';
 import { memoryDatabaseOpenerAtom } from '@/core/backup/memory-database';
+import { RestoreFileNames } from '@/core/backup/restore-files';
 import { FakeBackupPlatform, nodeMemoryOpener } from '@/core/backup/testing';
 import { notificationPortAtom, unsupportedNotifications } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
@@ -21,6 +25,8 @@ const wait = (ms: number) => act(async () => void (await new Promise((r) => setT
 const settle = async () => {
   for (let i = 0; i < 3; i++) await wait(10);
 };
+
+const V8 = readFileSync(join(__dirname, '../../../core/database/fixtures/schema-v8.sql'), 'utf8');
 
 function bytesOf(sql: string): Uint8Array {
   const db = new Database(':memory:');
@@ -341,22 +347,28 @@ describe('backups', () => {
     expect(restoreTile()).toBeEnabled();
   });
 
-  test('a chosen file that is not a backup shows its message; nothing is staged and the app stays open', async () => {
+  test.each([
+    ['a file that is not a database', new TextEncoder().encode('no soy una base de datos'), 'El archivo no es una copia de Sorvu Nova.'],
+    [
+      'a version-8 copy whose profile table has only an id and a name',
+      bytesOf('CREATE TABLE user_profiles (id INTEGER PRIMARY KEY, name TEXT); PRAGMA user_version = 8;'),
+      'El archivo no contiene datos de Sorvu Nova.',
+    ],
+  ])('choosing %s shows its message; nothing is staged and the app stays open', async (_, bytes, message) => {
     const { backup } = await setup();
-    backup.nextPick = { name: 'foto.png', uri: 'file:///foto.png', bytes: new TextEncoder().encode('no soy una base de datos') };
+    backup.nextPick = { name: 'elegido', uri: 'file:///elegido', bytes };
     fireEvent.press(restoreTile());
     await settle();
-    expect(screen.getByText('El archivo no es una copia de Sorvu Nova.')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Restaurar copia')).toBeNull();
     expect(backup.calls).toEqual(['pick']);
+    expect(backup.documents.files.size).toBe(0);
   });
 
-  test('a confirmed restore stages the file, closes the database and then the app; “Cancelar” does neither', async () => {
+  test('a confirmed restore stages the checked file, closes the database and then the app; “Cancelar” does neither', async () => {
     const { backup, db } = await setup();
-    backup.nextPick = {
-      name: 'copia.sqlite',
-      uri: 'file:///copia.sqlite',
-      bytes: bytesOf('CREATE TABLE user_profiles (id INTEGER PRIMARY KEY); PRAGMA user_version = 8;'),
-    };
+    const copy = bytesOf(V8);
+    backup.nextPick = { name: 'copia.sqlite', uri: 'file:///copia.sqlite', bytes: copy };
     fireEvent.press(restoreTile());
     await settle();
     expect(screen.getByText('Restaurar copia')).toBeOnTheScreen();
@@ -370,8 +382,24 @@ describe('backups', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Restaurar' }));
     await settle();
-    expect(backup.calls).toEqual(['pick', 'pick', 'stage copia.sqlite', 'closeApp']);
+    expect(backup.calls).toEqual(['pick', 'pick', 'closeApp']);
+    expect([...backup.documents.files.keys()]).toEqual([RestoreFileNames.staged]);
+    expect(backup.documents.files.get(RestoreFileNames.staged)).toEqual(copy);
     expect(db.state).toBe('closed');
+  });
+
+  test('a staging copy cut short by a full disk leaves nothing staged, and the app and its database stay open', async () => {
+    const { backup, db } = await setup();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backup.documents.cutWritesAt = 4096;
+    backup.nextPick = { name: 'copia.sqlite', uri: 'file:///copia.sqlite', bytes: bytesOf(V8) };
+    fireEvent.press(restoreTile());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Restaurar' }));
+    await settle();
+    expect(backup.calls).toEqual(['pick']);
+    expect(backup.documents.files.size).toBe(0);
+    expect(db.state).toBe('open');
   });
 
   test('a picker closed without a file does nothing', async () => {

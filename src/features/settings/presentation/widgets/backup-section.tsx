@@ -1,10 +1,10 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Portal, Text } from 'react-native-paper';
 
 import { BACKUP_PROBLEM_MESSAGES } from '@/core/backup/backup-problem';
-import { backupServiceProvider } from '@/core/backup/backup-service';
+import { backupServiceProvider, documentsDirectoryProvider } from '@/core/backup/backup-service';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { AppDialog } from '@/core/widgets/app-dialog';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -19,6 +19,7 @@ const RESTORE_TEXT =
 
 /** Export a backup, or restore one at the next start. Both tiles wait while an export runs. */
 export function BackupSection() {
+  const store = useStore();
   const backup = useAtomValue(backupServiceProvider);
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
@@ -51,14 +52,14 @@ export function BackupSection() {
     try {
       const picked = await backup.pickBackup();
       if (!picked || !isMounted()) return;
-      const problem = await backup.inspect(picked);
+      const checked = await backup.inspect(picked);
       if (!isMounted()) return;
-      if (problem) {
-        snackbar.show(BACKUP_PROBLEM_MESSAGES[problem]);
+      if (checked.problem) {
+        snackbar.show(BACKUP_PROBLEM_MESSAGES[checked.problem]);
         return;
       }
       if (!(await confirm())) return;
-      await backup.stageRestore(picked);
+      await backup.stageRestore(checked.bytes, await store.get(documentsDirectoryProvider));
       await backup.closeForRestore();
     } catch (error) {
       console.warn('No se pudo preparar la restauración', error);
