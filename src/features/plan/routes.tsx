@@ -7,7 +7,7 @@ import type { RouteBuilders } from '@/app/navigation/route-types';
 // Each page loads with its first opening, so home does not carry the plan's code. Bundled with the
 // route table, the import answers at once and the page draws in the same pass; an await here would
 // always suspend, and a retry behind a spinning fallback can be put off for good on a busy phone.
-function onDemand(load: () => PromiseLike<ComponentType>) {
+function onDemand(load: () => Promise<ComponentType>) {
   const Screen = lazy(() => load().then((screen) => ({ default: screen })));
   return function OnDemand() {
     return (
