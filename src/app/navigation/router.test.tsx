@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 
 import { APP_ROUTE_NAMES, type AppRouteName } from './app-route';
 import { NavigatorContext, useAppNavigator, type AppNavigator } from './navigator';

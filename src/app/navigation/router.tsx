@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isBefore, type JourneyPhase } from '@/core/profile/journey-phase';
+import { isBefore, type JourneyPhase } from '@/core/journey/journey-phase';
 
 import { AppRoute, APP_ROUTE_NAMES, matchLocation, type AppRouteName, type RouteMatch } from './app-route';
 import type { AppNavigator } from './navigator';

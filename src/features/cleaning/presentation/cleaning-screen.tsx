@@ -6,7 +6,7 @@ import { AppRoute, AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
-import { isBefore, type JourneyPhase } from '@/core/profile/journey-phase';
+import { isBefore, type JourneyPhase } from '@/core/journey/journey-phase';
 import { journeyPhaseProvider, profileProvider, profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';

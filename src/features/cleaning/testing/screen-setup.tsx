@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { installFakeAudio } from '@/core/audio/testing';
 import type { ContentFile } from '@/core/content/content-provider';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
 import { MovableClock, pendulumTestStore } from '@/features/pendulum/testing';

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { firstValueFrom } from 'rxjs';
 
 import { hapticsAtom, type HapticsPort } from '@/core/platform/haptics';
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { settle } from '@/features/diagnosis/testing/screen-setup';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
