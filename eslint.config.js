@@ -6,4 +6,14 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', 'e2e-results/*', 'bench/.build/*'],
   },
+  {
+    // The app is built on the core, never the other way round.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app', '@/app/*'], message: 'The core does not know the app: take what it needs from the core.' }] },
+      ],
+    },
+  },
 ]);

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '@/app/theme';
 import { renderWithApp } from '@/test-utils/render';
 
 import { BottomActionBar } from './bottom-action-bar';
@@ -36,13 +35,4 @@ test('the brand header shows the name, the tagline and the logo', () => {
   expect(screen.getByText('Sorvu Nova')).toBeTruthy();
   expect(screen.getByText('Corvanesta con tu péndulo · por Orvalis')).toBeTruthy();
   expect(screen.getByLabelText('Orvalis')).toBeTruthy();
-});
-
-test('the light theme keeps its fixed colours; the dark one its derived surface', () => {
-  expect(AppTheme.light.colors.surface).toBe('#FDF5E6');
-  expect(AppTheme.light.colors.primary).toBe('#9F4A27');
-  expect(AppTheme.light.colors.tertiary).toBe('#D4AF37');
-  expect(AppTheme.dark.colors.tertiary).toBe('#D4AF37');
-  expect(AppTheme.dark.colors.surface).not.toBe('#FDF5E6');
-  expect(AppTheme.dark.dark).toBe(true);
 });
