@@ -16,4 +16,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Cleaning runs the techniques; the techniques know nothing of cleaning.
+    files: ['src/features/techniques/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/features/cleaning', '@/features/cleaning/*'], message: 'Techniques do not depend on cleaning: what both need lives in techniques.' }] },
+      ],
+    },
+  },
 ]);
