@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
@@ -13,7 +13,7 @@ import { dataOf, whenLoaded } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
-import { BackAction, IconAction } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction, IconAction } from '@/core/widgets/touch-targets';
 import { useSettledDismiss } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
@@ -362,10 +362,10 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
             <Text variant="bodyMedium">Lo que llevas de esta técnica no se guardará.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setExitAsked(false)} contentStyle={styles.dialogButton}>
+            <AppButton mode="text" onPress={() => setExitAsked(false)} contentStyle={styles.dialogButton}>
               Seguir
-            </Button>
-            <Button
+            </AppButton>
+            <AppButton
               mode="contained"
               contentStyle={styles.dialogButton}
               onPress={() => {
@@ -374,7 +374,7 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
               }}
             >
               Salir
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { RecordControl } from '@/core/audio/widgets/record-control';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 /** Records the night program with the user's voice, or saves it as the 21-night program. */
 export function AudioStep({
@@ -57,9 +58,9 @@ export function AudioStep({
           left={(props) => <List.Icon {...props} icon="check-circle" color={colors.primary} />}
         />
       ) : (
-        <Button mode="contained" icon="weather-night" onPress={() => void save()} disabled={saving} contentStyle={styles.button}>
+        <AppButton mode="contained" icon="weather-night" onPress={() => void save()} disabled={saving} contentStyle={styles.button}>
           Guardar como mi programa de 21 noches
-        </Button>
+        </AppButton>
       )}
     </View>
   );

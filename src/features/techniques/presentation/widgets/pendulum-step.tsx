@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 /** The final measurement of the block, with what the pendulum said so far. */
 export function PendulumStep({ residual, verified, onMeasure }: { residual: number | null; verified: boolean | null; onMeasure: () => void }) {
@@ -20,9 +21,9 @@ export function PendulumStep({ residual, verified, onMeasure }: { residual: numb
           />
         </Card>
       ) : null}
-      <Button mode="contained-tonal" icon="radar" onPress={onMeasure} contentStyle={styles.button}>
+      <AppButton mode="contained-tonal" icon="radar" onPress={onMeasure} contentStyle={styles.button}>
         {residual === null ? 'Preguntar al péndulo' : 'Repetir medición'}
-      </Button>
+      </AppButton>
     </View>
   );
 }
