@@ -82,3 +82,9 @@ test('every route opens by its address without errors', async () => {
   });
 });
 
+test('the page is declared Spanish', async () => {
+  await withApp('page-language', '/', async ({ page }) => {
+    await page.getByText('Tu recorrido').filter({ visible: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  });
+});
