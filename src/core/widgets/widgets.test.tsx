@@ -6,6 +6,7 @@ import { renderWithApp } from '@/test-utils/render';
 import { BottomActionBar } from './bottom-action-bar';
 import { BrandHeader } from './brand-logo';
 import { StatusPill } from './status-pill';
+import { AppButton, type AppButtonProps } from './touch-targets';
 
 test('the bottom action runs its action, and without one it is disabled', () => {
   const onPressed = jest.fn();
@@ -35,4 +36,21 @@ test('the brand header shows the name, the tagline and the logo', () => {
   expect(screen.getByText('Sorvu Nova')).toBeTruthy();
   expect(screen.getByText('Corvanesta con tu péndulo · por Orvalis')).toBeTruthy();
   expect(screen.getByLabelText('Orvalis')).toBeTruthy();
+});
+
+// Half the height of the tallest button, the bottom bar's 56.
+const HALF_TALLEST = 28;
+
+test.each([
+  { kind: 'a filled', mode: 'contained', rounded: true },
+  { kind: 'a tonal', mode: 'contained-tonal', rounded: true },
+  { kind: 'an outlined', mode: 'outlined', rounded: true },
+  { kind: 'an elevated', mode: 'elevated', rounded: true },
+  { kind: 'a text', mode: 'text', rounded: false },
+  { kind: 'a plain', mode: undefined, rounded: false },
+] as const)('$kind button with fully rounded ends: $rounded', ({ mode, rounded }) => {
+  renderWithApp(<AppButton mode={mode as AppButtonProps['mode']}>Guardar</AppButton>);
+  const corner = StyleSheet.flatten(screen.getByTestId('button-container').props.style).borderRadius as number;
+  if (rounded) expect(corner).toBeGreaterThanOrEqual(HALF_TALLEST);
+  else expect(corner).toBeLessThan(HALF_TALLEST);
 });
