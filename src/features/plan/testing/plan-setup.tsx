@@ -63,6 +63,22 @@ export async function doubleTap(element: ReactTestInstance): Promise<void> {
   await settle();
 }
 
+/**
+ * A pendulum step that answers only when the test calls `release`, so that a second tap surely
+ * comes while it runs, however slow the machine.
+ */
+export function held<T>(fields: T): { readonly step: () => Promise<T>; readonly release: () => void } {
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  return {
+    step: async () => {
+      await answered;
+      return fields;
+    },
+    release: () => release(),
+  };
+}
+
 /** A pendulum step that answers only after a while, so that a second tap comes while it runs. */
 export const slowly =
   <T,>(fields: T, ms = 150) =>
