@@ -82,3 +82,27 @@ test('every route opens by its address without errors', async () => {
   });
 });
 
+test('the page is declared Spanish', async () => {
+  await withApp('page-language', '/', async ({ page }) => {
+    await page.getByText('Tu recorrido').filter({ visible: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  });
+});
+
+test.each([
+  ['a filled', '/bienvenida', 'Comenzar'],
+  ['an outlined', '/afirmaciones/hipnopedia', 'Generar con mis afirmaciones'],
+])('%s button has fully rounded ends', async (_, path, label) => {
+  await withApp(`rounded-${label}`, path, async ({ page }) => {
+    const button = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+    await button.waitFor();
+    const shape = await button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const radii = [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius];
+      return { radii: radii.map((r) => parseFloat(r)), height: el.getBoundingClientRect().height };
+    });
+    expect(shape.height).toBeGreaterThanOrEqual(48);
+    for (const radius of shape.radii) expect(radius).toBeGreaterThanOrEqual(shape.height / 2);
+  });
+});
+

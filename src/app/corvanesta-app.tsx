@@ -1,13 +1,13 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RestoreNotice } from '@/core/backup/restore-notice';
-import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
+import { profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -15,7 +15,7 @@ import { GestureRoot } from './gesture-root';
 import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-screens';
-import { AppRouter, type RootParamList, type RouteParams } from './navigation/router';
+import { routerProvider, type AppRouter, type RootParamList, type RouteParams } from './navigation/router';
 import { SettleWhenUncovered } from './navigation/settle-when-uncovered';
 import { ReminderSync } from './reminder-sync';
 import { AppTheme, type AppThemeType } from './theme';
@@ -49,18 +49,6 @@ const NAVIGATION_THEMES = { light: navigationTheme(AppTheme.light), dark: naviga
 const documentTitle = { formatter: () => 'Sorvu Nova' };
 const screenOptions = { headerShown: false };
 
-// One router per root scope, created on its first build and kept.
-const routers = new WeakMap<object, AppRouter>();
-function routerFor(store: ReturnType<typeof useStore>): AppRouter {
-  let router = routers.get(store);
-  if (!router) {
-    const created = new AppRouter(() => store.get(journeyPhaseProvider));
-    routers.set(store, created);
-    router = created;
-  }
-  return router;
-}
-
 /** One stack entry: its screen, with a navigator that acts on this entry only. */
 function RouteHost({ route, router, build }: { route: RouteProp<RootParamList>; router: AppRouter; build: typeof buildScreen }) {
   const params = route.params as RouteParams | undefined;
@@ -76,10 +64,9 @@ function RouteHost({ route, router, build }: { route: RouteProp<RootParamList>; 
 
 /** The root view: themes that follow the device, Spanish, and the router. */
 export function CorvanestaApp() {
-  const store = useStore();
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
-  const router = routerFor(store);
+  const router = useAtomValue(routerProvider);
   const profile = useAtomValue(profileProvider);
   // The gate reads the phase the profile stream last delivered; the first location waits for it.
   const [ready, setReady] = useState(false);

@@ -63,3 +63,12 @@ describe.each([
     expect(contrast(theme.colors.onTertiary, middle)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+test('the light theme keeps its fixed colours; the dark one its derived surface', () => {
+  expect(AppTheme.light.colors.surface).toBe('#FDF5E6');
+  expect(AppTheme.light.colors.primary).toBe('#9F4A27');
+  expect(AppTheme.light.colors.tertiary).toBe('#D4AF37');
+  expect(AppTheme.dark.colors.tertiary).toBe('#D4AF37');
+  expect(AppTheme.dark.colors.surface).not.toBe('#FDF5E6');
+  expect(AppTheme.dark.dark).toBe(true);
+});

@@ -1,19 +1,11 @@
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import type { AppColors, AppThemeType } from '@/core/widgets/use-app-theme';
 
 import { GOLD, GOLD_TONES, TONAL_SPOT, type SchemeRole } from './theme-scheme';
 
-/** The roles the app uses beyond react-native-paper's own. */
-export interface AppColors {
-  /** Text in the gold family, readable on the surfaces and cards (the tertiary itself is not, in the light theme). */
-  accentText: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-}
-
-export type AppThemeType = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
+// The screens read the theme through the core's hook; its type and hook are reached from here too.
+export { useAppTheme, type AppColors, type AppThemeType } from '@/core/widgets/use-app-theme';
 
 const LIGHT_OVERRIDES: Partial<MD3Theme['colors'] & AppColors> = {
   // The terracotta at the darkest tone the brand allows and the lightest that carries text:
@@ -66,7 +58,3 @@ export const AppTheme = {
 
 /** Card colour: white in the light theme, the scheme's default in the dark one. */
 export const cardColor = (theme: AppThemeType) => (theme.dark ? theme.colors.surfaceContainerLow : '#FFFFFF');
-
-export function useAppTheme(): AppThemeType {
-  return useTheme<AppThemeType>();
-}

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import type { AppRouteName } from './app-route';
 import { useAppNavigator, type ScreenInput } from './navigator';
@@ -110,9 +111,9 @@ function LoadingScreen({ failed, slow, onRetry }: { failed: boolean; slow: boole
       {failed ? (
         <View style={styles.message}>
           <Text variant="bodyLarge">No se pudo abrir esta pantalla. Comprueba la conexión e inténtalo de nuevo.</Text>
-          <Button mode="contained" contentStyle={styles.target} onPress={onRetry}>
+          <AppButton mode="contained" contentStyle={styles.target} onPress={onRetry}>
             Reintentar
-          </Button>
+          </AppButton>
         </View>
       ) : slow ? (
         <View style={styles.waiting}>

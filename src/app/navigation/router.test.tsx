@@ -3,11 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
+import { journeyPhaseProvider } from '@/core/profile/profile-repository';
+import { createTestStore } from '@/test-utils/render';
 
 import { APP_ROUTE_NAMES, type AppRouteName } from './app-route';
 import { NavigatorContext, useAppNavigator, type AppNavigator } from './navigator';
-import { AppRouter, type RootParamList, type RouteParams } from './router';
+import { AppRouter, routerProvider, type RootParamList, type RouteParams } from './router';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -197,4 +199,34 @@ test('an entry is told when it comes back on top, not when it is opened or the s
   expect(seen).toEqual(['pendulumAsk', 'home']);
   await act(async () => router.go('/'));
   expect(seen).toEqual(['pendulumAsk', 'home']);
+});
+
+test('the root scope has one router, made once, whose gate reads the phase the profile last delivered', async () => {
+  const { store, db } = createTestStore();
+  const router = store.get(routerProvider);
+  // Held as the root view holds them: the router, and the profile the phase comes from.
+  const release = store.sub(routerProvider, () => undefined);
+  const waiting = new Map<JourneyPhase, () => void>();
+  store.sub(journeyPhaseProvider, () => waiting.get(store.get(journeyPhaseProvider))?.());
+  const delivered = (phase: JourneyPhase) => new Promise<void>((resolve) => waiting.set(phase, resolve));
+  const opened = () => router.resolve('/plan/realidad').route;
+  expect(opened()).toBe('cleaning');
+
+  const cases = [
+    ['cleaning', () => db.insert(db.userProfiles, { name: 'Ana', phase: 'cleaning', createdAt: new Date(2025, 0, 1) }), 'cleaning'],
+    ['planning', () => db.update(db.userProfiles, { phase: 'planning' }), 'planReality'],
+  ] as const;
+  for (const [phase, write, route] of cases) {
+    const arrived = delivered(phase);
+    await act(async () => {
+      await write();
+      await arrived;
+    });
+    expect(opened()).toBe(route);
+  }
+
+  expect(store.get(routerProvider)).toBe(router);
+  release();
+  expect(store.get(routerProvider)).toBe(router);
+  expect(createTestStore().store.get(routerProvider)).not.toBe(router);
 });

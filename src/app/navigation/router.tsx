@@ -6,8 +6,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { atom, type WritableAtom } from 'jotai';
 
-import { isBefore, type JourneyPhase } from '@/core/profile/journey-phase';
+import { isBefore, type JourneyPhase } from '@/core/journey/journey-phase';
+import { journeyPhaseProvider } from '@/core/profile/profile-repository';
 
 import { AppRoute, APP_ROUTE_NAMES, matchLocation, type AppRouteName, type RouteMatch } from './app-route';
 import type { AppNavigator } from './navigator';
@@ -64,7 +66,13 @@ export class AppRouter implements AppNavigator {
   /** The entry a pop of ours already told, so that the state change does not tell it again. */
   private announced: string | undefined;
 
-  constructor(private readonly phase: () => JourneyPhase) {}
+  /** Until told where to read it, the gate sees the phase of a profile still loading. */
+  constructor(private phase: () => JourneyPhase = () => 'onboarding') {}
+
+  /** Where the gate reads the current phase at each navigation. */
+  readPhaseFrom(phase: () => JourneyPhase): void {
+    this.phase = phase;
+  }
 
   private nextId(): string {
     const id = `r${++this.counter}`;
@@ -260,3 +268,16 @@ export class AppRouter implements AppNavigator {
     };
   }
 }
+
+/**
+ * The one router of the root scope, made on its first read and kept: it follows nothing, so it is
+ * never made again. Once the root view holds it, the gate reads the journey phase from the scope
+ * at each navigation, as the profile stream last delivered it, without subscribing to it.
+ */
+export const routerProvider: WritableAtom<AppRouter, [], void> = atom(
+  () => new AppRouter(),
+  // A write's reader gives the scope's current values and subscribes to none.
+  (get) => get(routerProvider).readPhaseFrom(() => get(journeyPhaseProvider)),
+);
+routerProvider.onMount = (bindToScope) => bindToScope();
+

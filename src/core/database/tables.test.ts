@@ -6,7 +6,7 @@ import { asc, desc } from './query';
 import type { Table } from './schema';
 import { createTestDatabase } from './testing';
 import * as t from './tables';
-import { appSettings, pendulumReadings } from './tables';
+import { AffirmationSetRow, appSettings, pendulumReadings, PillarScoresCompanion } from './tables';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -167,3 +167,23 @@ describe('statement texts built once per set of slots', () => {
     ]);
   });
 });
+
+describe('copies', () => {
+  // A score is upserted as this copy: an absent score must stay absent, or the insert would write it.
+  test.each([
+    ['no score', {}, {}],
+    ['the self score', { selfScore: 7 }, { selfScore: 7 }],
+    ['the pendulum percentage', { pendulumPct: 40 }, { pendulumPct: 40 }],
+    ['a present null', { selfScore: null, pendulumPct: 55 }, { selfScore: null, pendulumPct: 55 }],
+    ['an id slipped in', { id: 9, selfScore: 2 } as PillarScoresCompanion, { selfScore: 2 }],
+  ])('a pillar score change set with %s is copied with the cycle and the pillar, and no id', (_, companion, scores) => {
+    expect(PillarScoresCompanion.copyWith(companion, { cycleId: 3, pillar: 'dinero' })).toStrictEqual({ cycleId: 3, pillar: 'dinero', ...scores });
+  });
+
+  test('an affirmation set row copied with a predicate changes that field only', () => {
+    const row: AffirmationSetRow = { id: 4, owner: 'bloque', ownerId: 2, predicate: 'ganando', audioPath: '/a.m4a', createdAt: at };
+    expect(AffirmationSetRow.copyWith(row, 'ganando con calma')).toStrictEqual({ ...row, predicate: 'ganando con calma' });
+    expect(row.predicate).toBe('ganando');
+  });
+});
+

@@ -15,6 +15,7 @@ import {
   PROGRAM_STATUSES,
   RADIONIC_CATEGORIES,
   SAVINGS_ACCOUNTS,
+  type Pillar,
 } from './enums';
 import { col, defineTable, type CompanionOf, type InsertOf, type RowOf, type Table } from './schema';
 
@@ -441,6 +442,7 @@ export type AssessmentCycleRow = RowOf<F<typeof assessmentCycles>>;
 export type AssessmentCyclesCompanion = CompanionOf<F<typeof assessmentCycles>>;
 export type PillarScoreRow = RowOf<F<typeof pillarScores>>;
 export type PillarScoresCompanion = CompanionOf<F<typeof pillarScores>>;
+export type PillarScoreInsert = InsertOf<F<typeof pillarScores>>;
 export type BlockRow = RowOf<F<typeof blocks>>;
 export type BlocksCompanion = CompanionOf<F<typeof blocks>>;
 export type FindingRow = RowOf<F<typeof findings>>;
@@ -483,3 +485,25 @@ export type RadionicSessionRow = RowOf<F<typeof radionicSessions>>;
 export type RadionicSessionsCompanion = CompanionOf<F<typeof radionicSessions>>;
 export type SequenceLibraryRow = RowOf<F<typeof sequenceLibrary>>;
 export type SequenceLibraryCompanion = CompanionOf<F<typeof sequenceLibrary>>;
+
+// The copy forms sit on values named as their types, so that callers write them as the row's or change set's own.
+// Pillar scores have no insert form: a score is upserted as the copy of its plain change set.
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the change set's companion value
+export const PillarScoresCompanion = {
+  /** The change set with the cycle and the pillar present and each score present or absent as it was; never an id. */
+  copyWith(companion: PillarScoresCompanion, keys: { readonly cycleId: number; readonly pillar: Pillar }): PillarScoreInsert {
+    const copy: PillarScoreInsert = { cycleId: keys.cycleId, pillar: keys.pillar };
+    if (companion.selfScore !== undefined) copy.selfScore = companion.selfScore;
+    if (companion.pendulumPct !== undefined) copy.pendulumPct = companion.pendulumPct;
+    return copy;
+  },
+};
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the row's companion value
+export const AffirmationSetRow = {
+  /** The same set with another predicate, for handing back a set just updated without reading it again. */
+  copyWith(row: AffirmationSetRow, predicate: string): AffirmationSetRow {
+    return { ...row, predicate };
+  },
+};
+

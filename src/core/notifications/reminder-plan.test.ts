@@ -3,7 +3,7 @@
  */
 import { firstValueFrom } from 'rxjs';
 
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { reminderSettingsProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { createTestStore } from '@/test-utils/render';
 

@@ -1,4 +1,4 @@
-import { phaseIndex, type JourneyPhase } from '@/core/profile/journey-phase';
+import { phaseIndex, type JourneyPhase } from '@/core/journey/journey-phase';
 
 /** A stored reminder setting that cannot be read. */
 export class ReminderFormatError extends Error {

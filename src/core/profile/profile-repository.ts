@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '@/core/database/provider';
 import { clockAtom, type Clock } from '@/core/clock';
 import { dataOf, streamAtom } from '@/core/state/stream-atom';
 
-import { JOURNEY_PHASES, type JourneyPhase } from './journey-phase';
+import { JOURNEY_PHASES, type JourneyPhase } from '@/core/journey/journey-phase';
 
 export interface UserProfile {
   readonly name: string;

@@ -4,7 +4,7 @@ import { AppState, Modal, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 import { clockAtom } from '@/core/clock';
 import { boolSettingProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';

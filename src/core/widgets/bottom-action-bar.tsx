@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme';
+import { AppButton } from '@/core/widgets/touch-targets';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 
 export interface BottomActionBarProps {
   readonly label: string;
@@ -25,7 +26,7 @@ export function BottomActionBar({ label, icon, onPressed, hint }: BottomActionBa
             {hint}
           </Text>
         ) : null}
-        <Button
+        <AppButton
           mode="contained"
           icon={icon}
           onPress={onPressed}
@@ -34,7 +35,7 @@ export function BottomActionBar({ label, icon, onPressed, hint }: BottomActionBa
           labelStyle={theme.fonts.titleMedium}
         >
           {label}
-        </Button>
+        </AppButton>
       </View>
     </Surface>
   );

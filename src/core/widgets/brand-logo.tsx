@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 
 /** The round application logo. */
 export function BrandLogo({ size }: { size: number }) {

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 import { useHaptics } from '@/core/platform/haptics';
 import { AppButton } from '@/core/widgets/touch-targets';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 
 export interface CheckboxTileProps {
   readonly label: string;

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 
 /** A row that switches something on or off: the whole row takes the tap, the switch shows the state. */
 export function SwitchTile({

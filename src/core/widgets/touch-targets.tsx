@@ -8,9 +8,19 @@ export const TOUCH_TARGET = 48;
 
 export type AppButtonProps = ComponentProps<typeof Button>;
 
-/** A button at least 48 high; a filled one 52, as the theme asks of filled buttons. */
-export function AppButton({ contentStyle, ...props }: AppButtonProps) {
-  return <Button {...props} contentStyle={[props.mode === 'contained' ? styles.filled : styles.plain, contentStyle]} />;
+/**
+ * A button at least 48 high; a filled one 52, as the theme asks of filled buttons. Buttons with a
+ * fill or an outline have fully rounded ends; a text button keeps the toolkit's shape.
+ */
+export function AppButton({ contentStyle, style, ...props }: AppButtonProps) {
+  const framed = props.mode !== undefined && props.mode !== 'text';
+  return (
+    <Button
+      {...props}
+      style={[framed && styles.rounded, style]}
+      contentStyle={[props.mode === 'contained' ? styles.filled : styles.plain, contentStyle]}
+    />
+  );
 }
 
 /** An icon button whose touch area is 48 by 48 whatever the icon's size. */
@@ -24,6 +34,8 @@ export function BackAction({ style, ...props }: ComponentProps<typeof Appbar.Bac
 }
 
 const styles = StyleSheet.create({
+  // Past half the height of any button: the ends are half circles.
+  rounded: { borderRadius: 999 },
   filled: { minHeight: 52 },
   plain: { minHeight: TOUCH_TARGET },
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 0 },

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '@/app/theme';
 import { renderWithApp } from '@/test-utils/render';
 
 import { BottomActionBar } from './bottom-action-bar';
 import { BrandHeader } from './brand-logo';
 import { StatusPill } from './status-pill';
+import { AppButton, type AppButtonProps } from './touch-targets';
 
 test('the bottom action runs its action, and without one it is disabled', () => {
   const onPressed = jest.fn();
@@ -38,11 +38,19 @@ test('the brand header shows the name, the tagline and the logo', () => {
   expect(screen.getByLabelText('Orvalis')).toBeTruthy();
 });
 
-test('the light theme keeps its fixed colours; the dark one its derived surface', () => {
-  expect(AppTheme.light.colors.surface).toBe('#FDF5E6');
-  expect(AppTheme.light.colors.primary).toBe('#9F4A27');
-  expect(AppTheme.light.colors.tertiary).toBe('#D4AF37');
-  expect(AppTheme.dark.colors.tertiary).toBe('#D4AF37');
-  expect(AppTheme.dark.colors.surface).not.toBe('#FDF5E6');
-  expect(AppTheme.dark.dark).toBe(true);
+// Half the height of the tallest button, the bottom bar's 56.
+const HALF_TALLEST = 28;
+
+test.each([
+  { kind: 'a filled', mode: 'contained', rounded: true },
+  { kind: 'a tonal', mode: 'contained-tonal', rounded: true },
+  { kind: 'an outlined', mode: 'outlined', rounded: true },
+  { kind: 'an elevated', mode: 'elevated', rounded: true },
+  { kind: 'a text', mode: 'text', rounded: false },
+  { kind: 'a plain', mode: undefined, rounded: false },
+] as const)('$kind button with fully rounded ends: $rounded', ({ mode, rounded }) => {
+  renderWithApp(<AppButton mode={mode as AppButtonProps['mode']}>Guardar</AppButton>);
+  const corner = StyleSheet.flatten(screen.getByTestId('button-container').props.style).borderRadius as number;
+  if (rounded) expect(corner).toBeGreaterThanOrEqual(HALF_TALLEST);
+  else expect(corner).toBeLessThan(HALF_TALLEST);
 });

@@ -3,11 +3,11 @@ import { screen } from '@testing-library/react-native';
 import { techniqueRouteBuilders } from '@/features/techniques/routes';
 import { TechniqueRunnerScreen } from '@/features/techniques/presentation/technique-runner-screen';
 import { TechniquesScreen } from '@/features/techniques/presentation/techniques-screen';
+import { addBlock, renderScreen } from '@/features/techniques/testing/screen-setup';
 
 import { CleaningProtocolScreen } from './presentation/cleaning-protocol-screen';
 import { CleaningScreen } from './presentation/cleaning-screen';
 import { cleaningRouteBuilders } from './routes';
-import { addBlock, renderScreen } from './testing/screen-setup';
 
 // The screens themselves: the app loads them on demand, which the test runner cannot.
 const cleaning = cleaningRouteBuilders({ CleaningScreen, CleaningProtocolScreen });

@@ -1,4 +1,4 @@
-import type { AppThemeType } from '@/app/theme';
+import type { AppThemeType } from '@/core/widgets/use-app-theme';
 
 /**
  * Text in the primary hue that reads at 4.5:1 on white and on the cream surface: the light

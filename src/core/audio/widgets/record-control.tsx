@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { AppButton } from '@/core/widgets/touch-targets';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
@@ -129,7 +130,7 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
   if (recording) {
     return (
       <View style={styles.row}>
-        <Button
+        <AppButton
           mode="contained"
           icon="stop"
           buttonColor={theme.colors.error}
@@ -138,15 +139,15 @@ export function RecordControl({ prefix, onSaved, hasRecording, hint }: RecordCon
           contentStyle={styles.button}
         >
           {`Detener ${formatElapsed(elapsed)}`}
-        </Button>
+        </AppButton>
       </View>
     );
   }
   return (
     <View style={styles.row}>
-      <Button mode="outlined" icon="microphone" textColor={primaryText(theme)} onPress={() => void start()} contentStyle={styles.button}>
+      <AppButton mode="outlined" icon="microphone" textColor={primaryText(theme)} onPress={() => void start()} contentStyle={styles.button}>
         {hasRecording ? 'Regrabar' : 'Grabar con mi voz'}
-      </Button>
+      </AppButton>
       {hint ? (
         <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
           {hint}

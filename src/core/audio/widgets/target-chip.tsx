@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/core/widgets/use-app-theme';
 
 export interface TargetChipProps {
   readonly label: string;

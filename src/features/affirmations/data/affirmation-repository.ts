@@ -3,13 +3,13 @@ import { map, type Observable } from 'rxjs';
 
 import { clockAtom, type Clock } from '@/core/clock';
 import {
+  AffirmationSetRow,
   and,
   asc,
   desc,
   eq,
   isNull,
   type AffirmationOwner,
-  type AffirmationSetRow,
   type AppDatabase,
   type HypnopediaProgramRow,
 } from '@/core/database';
@@ -84,7 +84,7 @@ export class AffirmationRepository {
       }
       if (found.predicate === predicate) return setToDomain(found);
       await this.updatePredicateWith(tx, found.id, predicate);
-      return { ...setToDomain(found), predicate: predicate.trim() };
+      return setToDomain(AffirmationSetRow.copyWith(found, predicate.trim()));
     });
   }
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -8,7 +8,7 @@ import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { TargetChip } from '@/core/audio/widgets/target-chip';
 import { useHaptics } from '@/core/platform/haptics';
-import { BackAction } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import { practiceSequence } from '../domain/affirmation-models';
 import { accentText, useProfileName } from './shared';
@@ -73,7 +73,7 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
           </ScrollView>
           <View style={[styles.foot, { paddingBottom: 16 + insets.bottom }]}>
             {index > 0 ? (
-              <Button
+              <AppButton
                 mode="outlined"
                 textColor={primaryText(theme)}
                 onPress={() => setIndex((i) => Math.max(0, i - 1))}
@@ -81,9 +81,9 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
                 style={styles.grow}
               >
                 Anterior
-              </Button>
+              </AppButton>
             ) : null}
-            <Button
+            <AppButton
               mode="contained"
               icon="check"
               onPress={() => {
@@ -94,7 +94,7 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
               style={styles.grow}
             >
               Dicha
-            </Button>
+            </AppButton>
           </View>
         </>
       ) : (
@@ -103,12 +103,12 @@ export function PracticeScreen({ predicate }: { predicate: string }) {
           <Text variant="headlineSmall" style={styles.centred}>
             ¡9 afirmaciones completadas!
           </Text>
-          <Button mode="outlined" textColor={primaryText(theme)} onPress={() => setIndex(0)} contentStyle={styles.button}>
+          <AppButton mode="outlined" textColor={primaryText(theme)} onPress={() => setIndex(0)} contentStyle={styles.button}>
             Otra ronda
-          </Button>
-          <Button mode="contained" onPress={finish} contentStyle={styles.button}>
+          </AppButton>
+          <AppButton mode="contained" onPress={finish} contentStyle={styles.button}>
             Terminar
-          </Button>
+          </AppButton>
         </ScrollView>
       )}
     </View>

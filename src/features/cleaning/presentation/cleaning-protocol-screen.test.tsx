@@ -5,8 +5,8 @@ import { SettingKeys } from '@/core/settings/settings-repository';
 import { no, option, pendulum, value, yes } from '@/features/diagnosis/testing/pendulum-script';
 import type { TechniqueRunResult } from '@/features/techniques/domain/technique-models';
 import { techniqueJson, techniquesFile } from '@/features/techniques/testing/fixtures';
+import { addBlock, doubleTap, renderScreen, settle, tap, withTapClock, write, type BlockFields, type SetupOptions } from '@/features/techniques/testing/screen-setup';
 
-import { addBlock, doubleTap, renderScreen, settle, tap, withTapClock, write, type BlockFields, type SetupOptions } from '../testing/screen-setup';
 import { CleaningProtocolScreen } from './cleaning-protocol-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -10,7 +10,7 @@ import { clockAtom } from '@/core/clock';
 import { formatLocalIso, SettingKeys, settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
-import { BackAction } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { blocksProvider, findingsProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import type { Block } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/core/state/use-busy';
@@ -215,9 +215,9 @@ function StartStage({ busy, onBegin }: { busy: boolean; onBegin: () => void }) {
         Busca un lugar tranquilo donde nadie te interrumpa unos 15-20 minutos. El péndulo confirmará si es el momento y medirá la
         intensidad de hoy.
       </Text>
-      <Button mode="contained" icon="radar" disabled={busy} onPress={onBegin} contentStyle={styles.button}>
+      <AppButton mode="contained" icon="radar" disabled={busy} onPress={onBegin} contentStyle={styles.button}>
         Comenzar la limpieza
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -233,9 +233,9 @@ function PostponedStage({ when, onBack }: { when: string; onBack: () => void }) 
       <Text variant="bodyLarge" style={styles.centeredText}>
         {`Tu péndulo indica que estarás listo/a ${when}. Te enviaré un aviso para que vuelvas. Mientras tanto, descansa e hidrátate.`}
       </Text>
-      <Button mode="contained" onPress={onBack} style={styles.full} contentStyle={styles.button}>
+      <AppButton mode="contained" onPress={onBack} style={styles.full} contentStyle={styles.button}>
         Entendido, volver
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -261,9 +261,9 @@ function ChooseStage({
     <View style={styles.gap}>
       <Text variant="titleLarge">¿Qué técnica usar?</Text>
       <Text variant="bodyLarge">Están ordenadas según tu bloqueo. Deja que el péndulo elija.</Text>
-      <Button mode="contained-tonal" icon="radar" disabled={busy} onPress={onPendulum} contentStyle={styles.button}>
+      <AppButton mode="contained-tonal" icon="radar" disabled={busy} onPress={onPendulum} contentStyle={styles.button}>
         Que elija el péndulo
-      </Button>
+      </AppButton>
       {techniques.map((technique, i) => {
         const isChosen = chosen?.id === technique.id;
         const onCard = isChosen ? colors.onTertiaryContainer : colors.onSurface;
@@ -304,9 +304,9 @@ function ChooseStage({
           <Text variant="bodySmall" style={styles.centeredText}>
             {chosen.byPendulum ? 'Elegida por el péndulo.' : 'Elegida por ti.'}
           </Text>
-          <Button mode="contained" icon="play" disabled={busy} onPress={onApply} contentStyle={styles.button}>
+          <AppButton mode="contained" icon="play" disabled={busy} onPress={onApply} contentStyle={styles.button}>
             Comenzar la técnica
-          </Button>
+          </AppButton>
         </>
       ) : null}
     </View>
@@ -321,12 +321,12 @@ function RepeatStage({ percentage, busy, onAnother, onLater }: { percentage: num
         Para pasar a integración tiene que bajar al 20 % o menos. Puedes aplicar otra técnica ahora o continuar otro día: lo avanzado
         queda guardado.
       </Text>
-      <Button mode="contained" disabled={busy} onPress={onAnother} contentStyle={styles.button}>
+      <AppButton mode="contained" disabled={busy} onPress={onAnother} contentStyle={styles.button}>
         Aplicar otra técnica ahora
-      </Button>
-      <Button mode="outlined" disabled={busy} onPress={onLater} contentStyle={styles.button}>
+      </AppButton>
+      <AppButton mode="outlined" disabled={busy} onPress={onLater} contentStyle={styles.button}>
         Seguir otro día
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -343,9 +343,9 @@ function DoneStage({ percentage, onBack }: { percentage: number | null; onBack: 
       <Text variant="bodyLarge" style={styles.centeredText}>
         {`${left}Durante ${INTEGRATION_DAYS} días repite tu afirmación sustituta cada mañana. Al terminar, el péndulo confirmará si está liberado al 100 %.`}
       </Text>
-      <Button mode="contained" onPress={onBack} style={styles.full} contentStyle={styles.button}>
+      <AppButton mode="contained" onPress={onBack} style={styles.full} contentStyle={styles.button}>
         Volver a la limpieza
-      </Button>
+      </AppButton>
     </View>
   );
 }

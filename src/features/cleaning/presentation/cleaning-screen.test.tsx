@@ -3,9 +3,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { journeyPhaseProvider, profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { no, pendulum, unsure, value, yes } from '@/features/diagnosis/testing/pendulum-script';
+import { addBlock, doubleTap, renderScreen, settle, tap, withTapClock, type Setup, type SetupOptions } from '@/features/techniques/testing/screen-setup';
 import { createTestStore } from '@/test-utils/render';
 
-import { addBlock, doubleTap, renderScreen, settle, tap, withTapClock, type Setup, type SetupOptions } from '../testing/screen-setup';
+import { cleaningRepositoryProvider } from '../data/cleaning-repository';
 import { CleaningScreen, phaseReached } from './cleaning-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -13,14 +14,16 @@ jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireAct
 withTapClock();
 beforeEach(() => pendulum.reset());
 
+const cleaningOf = (ctx: Setup) => ctx.store.get(cleaningRepositoryProvider);
+
 /** A block installed `daysAgo` calendar days before the setup's now. */
 async function integrating(ctx: Setup, belief: string, daysAgo: number, substitute = 'ganando con calma') {
   const id = await addBlock(ctx, { belief, intensity: 60 });
   const now = ctx.clock.current;
   ctx.clock.current = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 8, 0);
-  const session = await ctx.cleaning.startSession(id, 50);
-  await ctx.cleaning.completeSession(id, 10, session, 'dicho');
-  await ctx.cleaning.startIntegration(id, substitute);
+  const session = await cleaningOf(ctx).startSession(id, 50);
+  await cleaningOf(ctx).completeSession(id, 10, session, 'dicho');
+  await cleaningOf(ctx).startIntegration(id, substitute);
   ctx.clock.current = now;
   return id;
 }
@@ -91,8 +94,8 @@ test('the next block waits for the pillar scores that decide it, so a quick "Lim
 test('a block brought down to 20 % whose affirmation was never installed stays listed, to finish it', async () => {
   const { navigator, made } = await show(async (ctx) => {
     const id = await addBlock(ctx, { belief: 'A medio camino', intensity: 60 });
-    const session = await ctx.cleaning.startSession(id, 40);
-    await ctx.cleaning.completeSession(id, 20, session, 'dicho');
+    const session = await cleaningOf(ctx).startSession(id, 40);
+    await cleaningOf(ctx).completeSession(id, 20, session, 'dicho');
     return id;
   });
   expect(screen.getByText('Falta instalar la afirmación')).toBeTruthy();

@@ -1,16 +1,17 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { AppRoute, AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
-import { isBefore, type JourneyPhase } from '@/core/profile/journey-phase';
+import { isBefore, type JourneyPhase } from '@/core/journey/journey-phase';
 import { journeyPhaseProvider, profileProvider, profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { blocksProvider, latestCycleProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { cleaningOrder } from '@/features/diagnosis/domain/block-rules';
 import type { Block, PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
@@ -158,9 +159,9 @@ function Overview({ blocks, phase }: { blocks: readonly Block[]; phase: JourneyP
               <Text variant="bodyMedium">
                 Pregúntale a tu péndulo. Si dice que sí, pasas al plan y los bloqueos pendientes siguen aquí para limpiarlos en paralelo.
               </Text>
-              <Button mode="outlined" icon="radar" disabled={busy} onPress={() => void run(designPlan)} contentStyle={styles.button}>
+              <AppButton mode="outlined" icon="radar" disabled={busy} onPress={() => void run(designPlan)} contentStyle={styles.button}>
                 ¿Estoy listo/a para diseñar mi plan?
-              </Button>
+              </AppButton>
             </Card.Content>
           </Card>
         ) : null}
@@ -284,13 +285,13 @@ function BlockCard({
             <IntensityBar value={block.currentIntensity} initial={block.initialIntensity} />
           </View>
           {emphasised ? (
-            <Button mode="contained" icon="broom" onPress={onAction} contentStyle={styles.button} accessibilityLabel={`${actionLabel}: ${block.belief}`}>
+            <AppButton mode="contained" icon="broom" onPress={onAction} contentStyle={styles.button} accessibilityLabel={`${actionLabel}: ${block.belief}`}>
               {actionLabel}
-            </Button>
+            </AppButton>
           ) : (
-            <Button mode="text" onPress={onAction} contentStyle={styles.button} accessibilityLabel={`${actionLabel}: ${block.belief}`}>
+            <AppButton mode="text" onPress={onAction} contentStyle={styles.button} accessibilityLabel={`${actionLabel}: ${block.belief}`}>
               {actionLabel}
-            </Button>
+            </AppButton>
           )}
         </View>
       </Card.Content>
@@ -336,16 +337,16 @@ function IntegrationCard({
             <Text variant="bodyMedium" style={styles.grow}>
               Integración completada
             </Text>
-            <Button mode="contained-tonal" disabled={busy} onPress={onCheck} contentStyle={styles.button}>
+            <AppButton mode="contained-tonal" disabled={busy} onPress={onCheck} contentStyle={styles.button}>
               Verificar liberación
-            </Button>
+            </AppButton>
           </View>
         ) : (
           <View style={styles.row}>
             <Text variant="bodyMedium" style={styles.grow}>{`Día ${shown} de ${INTEGRATION_DAYS}`}</Text>
-            <Button mode="text" icon="weather-night" onPress={onHypnopedia} contentStyle={styles.button}>
+            <AppButton mode="text" icon="weather-night" onPress={onHypnopedia} contentStyle={styles.button}>
               Reforzar con hipnopedia
-            </Button>
+            </AppButton>
           </View>
         )}
       </Card.Content>
@@ -378,9 +379,9 @@ function PlanGate({ busy, onAction }: { busy: boolean; onAction: () => void }) {
         <Text variant="bodyMedium" style={[on, styles.centeredText]}>
           No quedan bloqueos prioritarios por limpiar. Los que están en integración siguen su curso de 21 días mientras diseñas tu plan.
         </Text>
-        <Button mode="contained" icon="map" disabled={busy} onPress={onAction} style={styles.full} contentStyle={styles.button}>
+        <AppButton mode="contained" icon="map" disabled={busy} onPress={onAction} style={styles.full} contentStyle={styles.button}>
           Diseñar mi plan de corvanesta
-        </Button>
+        </AppButton>
       </Card.Content>
     </Card>
   );

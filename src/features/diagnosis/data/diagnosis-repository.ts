@@ -11,6 +11,7 @@ import {
   isNotNull,
   isNull,
   ne,
+  PillarScoresCompanion,
   type AppDatabase,
   type AssessmentCycleRow,
   type BlockRow,
@@ -234,16 +235,11 @@ export class DiagnosisRepository {
     return this.upsertPillar(cycleId, pillar, { pendulumPct: percentage });
   }
 
-  private async upsertPillar(
-    cycleId: number,
-    pillar: Pillar,
-    value: { selfScore: number } | { pendulumPct: number },
-  ): Promise<void> {
-    await this.db.insert(
-      this.db.pillarScores,
-      { cycleId, pillar, ...value },
-      { onConflict: { target: ['cycle_id', 'pillar'], update: value } },
-    );
+  /** Writes the one score given: a new row takes the other as null, an existing row keeps it. */
+  private async upsertPillar(cycleId: number, pillar: Pillar, score: PillarScoresCompanion): Promise<void> {
+    await this.db.insert(this.db.pillarScores, PillarScoresCompanion.copyWith(score, { cycleId, pillar }), {
+      onConflict: { target: ['cycle_id', 'pillar'], update: score },
+    });
   }
 
   // ── Checks ─────────────────────────────────────────────────────────────────

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { ContentFile } from '@/core/content/content-provider';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { settle } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { contentSourceAtom } from '@/core/content/content-provider';
 import type { AppDatabase, CycleKind, JourneyPhase } from '@/core/database';
-import { JOURNEY_PHASE_INFO, JOURNEY_PHASES } from '@/core/profile/journey-phase';
+import { JOURNEY_PHASE_INFO, JOURNEY_PHASES } from '@/core/journey/journey-phase';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { HomeScreen } from './home-screen';

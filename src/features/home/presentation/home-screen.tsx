@@ -7,7 +7,7 @@ import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { contentProvider, type ContentObject } from '@/core/content/content-provider';
-import { isBefore, JOURNEY_PHASE_INFO, JOURNEY_PHASES, type JourneyPhase } from '@/core/profile/journey-phase';
+import { isBefore, JOURNEY_PHASE_INFO, JOURNEY_PHASES, type JourneyPhase } from '@/core/journey/journey-phase';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { cleaningRetryProvider } from '@/core/settings/settings-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -11,7 +11,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandHeader } from '@/core/widgets/brand-logo';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { BackAction } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 const NOTICE =
   'Entiendo que es una herramienta de autodesarrollo: no sustituye atención médica ni psicológica, ' +
@@ -118,9 +118,9 @@ function WelcomeForm() {
         labelVariant="bodyMedium"
       />
       <View style={{ height: 24 }} />
-      <Button mode="contained" disabled={!valid || saving} onPress={save} contentStyle={styles.button}>
+      <AppButton mode="contained" disabled={!valid || saving} onPress={save} contentStyle={styles.button}>
         Comenzar
-      </Button>
+      </AppButton>
     </ScrollView>
   );
 }

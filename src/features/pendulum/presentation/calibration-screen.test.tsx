@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
@@ -91,15 +91,15 @@ function ActionView({ goal: own }: { goal: Goal }) {
                   {`${action.minutesPerDay} min · ${ActionFrequency.label(action.frequency)}`}
                 </Text>
               </View>
-              <Button onPress={() => void run(() => validate(action))} accessibilityLabel={`Validar: ${action.title}`} contentStyle={styles.tall}>
+              <AppButton onPress={() => void run(() => validate(action))} accessibilityLabel={`Validar: ${action.title}`} contentStyle={styles.tall}>
                 Validar
-              </Button>
+              </AppButton>
               <IconAction icon="delete-outline" accessibilityLabel={`Borrar: ${action.title}`} onPress={() => guard(() => repo().deleteAction(action.id))} />
             </View>
           ))}
-          <Button icon="plus" style={styles.start} onPress={() => void addAction()} contentStyle={styles.tall}>
+          <AppButton icon="plus" style={styles.start} onPress={() => void addAction()} contentStyle={styles.tall}>
             Añadir acción
-          </Button>
+          </AppButton>
           <Text variant="bodyLarge" style={ideal ? undefined : [styles.strong, { color: highlight }]}>
             {`Hoy: ${minutes} min${ideal ? '' : ' · ideal entre 20 y 30'}`}
           </Text>
@@ -128,9 +128,9 @@ function ActionView({ goal: own }: { goal: Goal }) {
             </Text>
           ) : null}
           <PlanField label="Obstáculos previstos y cómo los superarás" maxLines={5} value={obstacles} onChangeText={setObstacles} />
-          <Button mode="contained" onPress={() => void once(save)} contentStyle={styles.tall}>
+          <AppButton mode="contained" onPress={() => void once(save)} contentStyle={styles.tall}>
             Guardar
-          </Button>
+          </AppButton>
         </SectionCard>
       </ScrollView>
       <SaveAndReturnBar run={once} save={save} leave={leave} disabled={busy} />

@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 
 import { currentGoalProvider, planRepositoryProvider } from '../data/plan-repository';
@@ -82,9 +83,9 @@ function EnjoymentView({ goal: own }: { goal: Goal }) {
             </View>
           ) : null}
         </SectionCard>
-        <Button mode="contained" onPress={() => void once(save)} contentStyle={styles.tall}>
+        <AppButton mode="contained" onPress={() => void once(save)} contentStyle={styles.tall}>
           Guardar
-        </Button>
+        </AppButton>
       </ScrollView>
       <SaveAndReturnBar run={once} save={save} leave={leave} />
     </View>

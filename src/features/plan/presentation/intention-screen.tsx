@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
@@ -10,6 +10,7 @@ import { PILLARS, type Pillar } from '@/core/database/enums';
 import { useHaptics } from '@/core/platform/haptics';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { PILLAR_INFO } from '@/features/diagnosis/domain/diagnosis-models';
 import { useBusy } from '@/core/state/use-busy';
 import { PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
@@ -187,9 +188,9 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
             </View>
           </View>
           <PlanField label="¿Dónde? (opcional)" maxLines={3} value={texts.place} onChangeText={setText('place')} />
-          <Button mode="outlined" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.tall}>
+          <AppButton mode="outlined" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.tall}>
             {due === null ? '¿Para cuándo?' : `Para el ${longDate(due)}`}
-          </Button>
+          </AppButton>
           {draft.headline ? (
             <Text variant="titleMedium" style={styles.headline}>
               {`"${draft.headline}"`}
@@ -252,9 +253,9 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
             );
           })}
 
-        <Button mode="contained" onPress={() => void run(save)} disabled={busy} contentStyle={styles.tall}>
+        <AppButton mode="contained" onPress={() => void run(save)} disabled={busy} contentStyle={styles.tall}>
           Guardar
-        </Button>
+        </AppButton>
 
         <SectionCard
           title="Validación con el péndulo"
@@ -288,14 +289,14 @@ function IntentionForm({ goal: initial }: { goal: Goal }) {
                 </Text>
               ) : null}
             </View>
-            <Button
+            <AppButton
               disabled={!defined || busy}
               onPress={() => void run(askCertainty)}
               accessibilityLabel="Medir la certeza"
               contentStyle={styles.tall}
             >
               Medir
-            </Button>
+            </AppButton>
           </View>
           {goal.dateRealistic === false ? (
             <Text variant="bodyMedium" style={{ color: highlight }}>
@@ -333,9 +334,9 @@ function PendulumRow({ label, state, enabled, onPress }: { label: string; state:
           {status}
         </Text>
       </View>
-      <Button disabled={!enabled} onPress={onPress} accessibilityLabel={`${action}: ${label}`} contentStyle={styles.tall}>
+      <AppButton disabled={!enabled} onPress={onPress} accessibilityLabel={`${action}: ${label}`} contentStyle={styles.tall}>
         {action}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -2,14 +2,14 @@ import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useBusy } from '@/core/state/use-busy';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { IconAction } from '@/core/widgets/touch-targets';
+import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -134,13 +134,13 @@ function OptionsView({ goal: own }: { goal: Goal }) {
             </View>
           ))}
           <View style={styles.actions}>
-            <Button icon="plus" onPress={() => void addOption()} contentStyle={styles.tall}>
+            <AppButton icon="plus" onPress={() => void addOption()} contentStyle={styles.tall}>
               Añadir
-            </Button>
+            </AppButton>
             {options.length >= 2 ? (
-              <Button mode="contained-tonal" icon="radar" onPress={() => void run(pendulumChooses)} contentStyle={styles.tall}>
+              <AppButton mode="contained-tonal" icon="radar" onPress={() => void run(pendulumChooses)} contentStyle={styles.tall}>
                 Que elija el péndulo
-              </Button>
+              </AppButton>
             ) : null}
           </View>
         </SectionCard>
@@ -168,13 +168,13 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                       ) : null}
                     </View>
                     {outside ? null : (
-                      <Button
+                      <AppButton
                         onPress={() => void run(() => validateMilestone(milestone))}
                         accessibilityLabel={`Validar: ${milestone.title}`}
                         contentStyle={styles.tall}
                       >
                         Validar
-                      </Button>
+                      </AppButton>
                     )}
                     <IconAction
                       icon="delete-outline"
@@ -183,7 +183,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                     />
                   </View>
                 ))}
-                <Button
+                <AppButton
                   icon="plus"
                   style={styles.start}
                   onPress={() => void addMilestone(cycle.index, cycle.end)}
@@ -191,7 +191,7 @@ function OptionsView({ goal: own }: { goal: Goal }) {
                   contentStyle={styles.tall}
                 >
                   Añadir hito
-                </Button>
+                </AppButton>
               </Fragment>
             ))}
           </SectionCard>
@@ -202,13 +202,13 @@ function OptionsView({ goal: own }: { goal: Goal }) {
           subtitle={'"Los perros de adelante": busca al número uno en lo tuyo y estudia cómo piensa, siente y actúa.'}
         >
           <PlanField label="Mi modelo de excelencia" maxLines={3} value={model} onChangeText={setModel} />
-          <Button
+          <AppButton
             mode="outlined"
             onPress={() => void repo().saveGoal(latest().copyWith({ modelPerson: model }))}
             contentStyle={styles.tall}
           >
             Guardar
-          </Button>
+          </AppButton>
         </SectionCard>
 
         <SectionCard
@@ -251,9 +251,9 @@ function OptionsView({ goal: own }: { goal: Goal }) {
             </Text>
           ) : null}
           {goal.environment.length < MAX_PEOPLE ? (
-            <Button icon="account-plus" style={styles.start} onPress={() => void addPerson()} contentStyle={styles.tall}>
+            <AppButton icon="account-plus" style={styles.start} onPress={() => void addPerson()} contentStyle={styles.tall}>
               Añadir persona
-            </Button>
+            </AppButton>
           ) : null}
         </SectionCard>
       </ScrollView>

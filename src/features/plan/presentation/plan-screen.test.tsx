@@ -7,7 +7,7 @@ import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 
 import type { GoalChanges } from '../domain/plan-models';
-import { day, doubleTap, NOW, pendulum, renderPlan, settle, setupPlan, slowly, tap, write, yes, no, unsure } from '../testing/plan-setup';
+import { day, doubleTap, held, NOW, pendulum, renderPlan, settle, setupPlan, tap, write, yes, no, unsure } from '../testing/plan-setup';
 import { PlanScreen } from './plan-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -117,15 +117,17 @@ describe('activation', () => {
   test('a ready plan asks the pendulum once, even on a double tap, and on “Sí” activates and moves the journey on', async () => {
     const ctx = await readyPlan();
     expect(screen.getAllByLabelText(/completo$/)).toHaveLength(5);
-    pendulum.answer(slowly(yes));
+    const answer = held(yes);
+    pendulum.answer(answer.step);
     await doubleTap(screen.getByRole('button', { name: 'Activar mi hoja de ruta' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    answer.release();
+    // Shown once both writes are done.
+    expect(await screen.findByText('¡Hoja de ruta activada! Empieza tu ejecución diaria.')).toBeTruthy();
     expect(pendulum.asked).toEqual([
       expect.objectContaining({ text: '¿Este plan es el adecuado para mí ahora?', type: 'binary', verify: true, contextType: 'plan', contextId: 'activar' }),
     ]);
     expect(await ctx.current()).toMatchObject({ status: 'activo', activatedAt: NOW });
     expect(await phaseOf(ctx)).toBe('execution');
-    expect(await screen.findByText('¡Hoja de ruta activada! Empieza tu ejecución diaria.')).toBeTruthy();
     expect(await screen.findByText('Acción de hoy')).toBeTruthy();
   });
 

@@ -2,7 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Card, Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
@@ -12,6 +12,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useBusy } from '@/core/state/use-busy';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion, readingSummary } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -169,7 +170,7 @@ function Steps({ goal, pageShown }: { goal: Goal; pageShown: () => boolean }) {
           })}
         </View>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
         icon="rocket-launch"
         disabled={gaps.length > 0 || busy}
@@ -177,7 +178,7 @@ function Steps({ goal, pageShown }: { goal: Goal; pageShown: () => boolean }) {
         contentStyle={styles.bigButton}
       >
         Activar mi hoja de ruta
-      </Button>
+      </AppButton>
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
@@ -9,6 +9,7 @@ import { PILLARS } from '@/core/database/enums';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { CleaningProgress } from '@/features/cleaning/domain/cleaning-rules';
 import { blocksProvider, latestCycleProvider, pillarScoresProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { PILLAR_INFO, type PillarScoreMap } from '@/features/diagnosis/domain/diagnosis-models';
@@ -127,16 +128,16 @@ function RealityView({ goal }: { goal: Goal }) {
             value={expenses}
             onChangeText={setExpenses}
           />
-          <Button mode="outlined" onPress={() => void once(saveFinance)} contentStyle={styles.tall}>
+          <AppButton mode="outlined" onPress={() => void once(saveFinance)} contentStyle={styles.tall}>
             {latest === null ? 'Calcular mi ratio' : 'Actualizar mi ratio'}
-          </Button>
+          </AppButton>
         </SectionCard>
 
         <SectionCard title="Recursos con los que ya cuentas" subtitle="Habilidades, contactos, tiempo, dinero, experiencias…">
           <PlanField label="Mis recursos" maxLines={6} value={resources} onChangeText={setResources} />
-          <Button mode="contained" onPress={() => void once(saveResources)} contentStyle={styles.tall}>
+          <AppButton mode="contained" onPress={() => void once(saveResources)} contentStyle={styles.tall}>
             Guardar
-          </Button>
+          </AppButton>
         </SectionCard>
       </ScrollView>
       <BottomActionBar label="Volver al plan" icon="arrow-left" onPressed={leave} />

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { firstValueFrom } from 'rxjs';
 
 import { hapticsAtom, type HapticsPort } from '@/core/platform/haptics';
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { settle } from '@/features/diagnosis/testing/screen-setup';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
@@ -61,6 +61,22 @@ export async function doubleTap(element: ReactTestInstance): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   fireEvent.press(element);
   await settle();
+}
+
+/**
+ * A pendulum step that answers only when the test calls `release`, so that a second tap surely
+ * comes while it runs, however slow the machine.
+ */
+export function held<T>(fields: T): { readonly step: () => Promise<T>; readonly release: () => void } {
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  return {
+    step: async () => {
+      await answered;
+      return fields;
+    },
+    release: () => release(),
+  };
 }
 
 /** A pendulum step that answers only after a while, so that a second tap comes while it runs. */

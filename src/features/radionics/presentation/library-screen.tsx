@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { PILLAR_INFO, type Pillar } from '@/features/diagnosis/domain/diagnosis-models';
 import { PILLAR_ICONS } from '@/features/diagnosis/presentation/widgets/diagnosis-widgets';
@@ -135,14 +136,14 @@ function SequenceTile({ sequence, onDelete }: { sequence: LibrarySequence; onDel
               <IconButton icon="delete-outline" style={styles.icon} accessibilityLabel={`Quitar ${formatted}`} onPress={onDelete} />
             </Tooltip>
           ) : null}
-          <Button
+          <AppButton
             mode="contained-tonal"
             contentStyle={styles.tall}
             accessibilityLabel={`Usar ${formatted}`}
             onPress={() => void navigator.push(AppRoute.radionicsNew, sequence)}
           >
             Usar
-          </Button>
+          </AppButton>
         </View>
       </View>
     </Card>

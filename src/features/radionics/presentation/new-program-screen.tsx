@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, Chip, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -10,6 +10,7 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
@@ -251,18 +252,18 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
                         : 'Pídele al péndulo que la confirme'}
                   </Text>
                   {verification === null ? (
-                    <Button mode="contained" icon="radar" disabled={busy} contentStyle={styles.tall} onPress={() => void run(() => verify(sequence))}>
+                    <AppButton mode="contained" icon="radar" disabled={busy} contentStyle={styles.tall} onPress={() => void run(() => verify(sequence))}>
                       Confirmar con el péndulo
-                    </Button>
+                    </AppButton>
                   ) : null}
                 </Card.Content>
               </Card>
             ) : null}
-            <Button mode="contained-tonal" icon="dialpad" disabled={busy} contentStyle={styles.tall} onPress={() => void run(searchDigits)}>
+            <AppButton mode="contained-tonal" icon="dialpad" disabled={busy} contentStyle={styles.tall} onPress={() => void run(searchDigits)}>
               {sequence !== '' ? 'Buscar otra vez' : 'Buscar dígito a dígito'}
-            </Button>
+            </AppButton>
             {candidates.length > 0 ? (
-              <Button
+              <AppButton
                 mode="outlined"
                 icon="book-open-variant"
                 textColor={readablePrimary(theme)}
@@ -271,7 +272,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
                 onPress={() => void run(() => pickFromLibrary(candidates))}
               >
                 {`Que el péndulo elija de la biblioteca (${candidates.length})`}
-              </Button>
+              </AppButton>
             ) : null}
           </>
         );
@@ -301,9 +302,9 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
                 <Text variant="bodyLarge">{`Armonía inicial: ${measure ?? '—'} %`}</Text>
               </Card.Content>
             </Card>
-            <Button mode="text" textColor={readablePrimary(theme)} disabled={busy} contentStyle={styles.tall} onPress={() => setStage('protocol')}>
+            <AppButton mode="text" textColor={readablePrimary(theme)} disabled={busy} contentStyle={styles.tall} onPress={() => setStage('protocol')}>
               Repetir el protocolo
-            </Button>
+            </AppButton>
           </>
         );
     }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppRoute, AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -9,6 +9,7 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
@@ -34,14 +35,14 @@ export function RadionicsScreen() {
           Elige qué quieres mejorar y deja que tu péndulo encuentre la secuencia numérica y el protocolo: minutos, sesiones al día y
           días. Después emite con la tabla radiónica de la app.
         </Text>
-        <Button
+        <AppButton
           mode="outlined"
           icon="book-open-variant"
           textColor={readablePrimary(theme)}
           contentStyle={styles.tall}
           onPress={() => void navigator.push(AppRoute.radionicsLibrary)}>
           Mi biblioteca de secuencias
-        </Button>
+        </AppButton>
         {programs.length === 0 ? (
           <Text variant="bodyLarge" style={styles.empty}>
             Aún no tienes programas. Crea el primero.
@@ -98,14 +99,14 @@ function ProgramCard({ program, onArchive }: { program: RadionicProgram; onArchi
         </Text>
         <View style={styles.actions}>
           {!completed ? (
-            <Button
+            <AppButton
               mode="contained"
               icon="blur-radial"
               contentStyle={styles.tall}
               onPress={() => void navigator.push(AppRoutePaths.radionicsEmitPath(program.id))}
             >
               {progress.done < progress.total ? 'Emitir ahora' : 'Medición final'}
-            </Button>
+            </AppButton>
           ) : null}
           <View style={styles.grow} />
           <Tooltip title="Archivar">

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { addBlock, doubleTap, KEY_QUESTIONS, renderScreen, settle, tap, withTapClock, type SetupOptions } from '@/features/cleaning/testing/screen-setup';
 import { pendulum, value } from '@/features/diagnosis/testing/pendulum-script';
 
 import { techniqueJson, techniquesFile } from '../testing/fixtures';
+import { addBlock, doubleTap, KEY_QUESTIONS, renderScreen, settle, tap, withTapClock, type SetupOptions } from '../testing/screen-setup';
 import type { TechniqueRunResult } from '../domain/technique-models';
 import { TechniqueRunnerScreen } from './technique-runner-screen';
 

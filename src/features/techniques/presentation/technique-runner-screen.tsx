@@ -1,24 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  Dialog,
-  HelperText,
-  List,
-  Portal,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
-import { RecordControl } from '@/core/audio/widgets/record-control';
 import { contentProvider } from '@/core/content/content-provider';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { useScreenWakeLock } from '@/core/platform/wake-lock';
@@ -26,10 +12,8 @@ import { profileProvider } from '@/core/profile/profile-repository';
 import { dataOf, whenLoaded } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
-import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
-import { useSnackbar } from '@/core/widgets/snackbar';
-import { BackAction, IconAction } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction, IconAction } from '@/core/widgets/touch-targets';
 import { useSettledDismiss } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
@@ -38,20 +22,17 @@ import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
 
 import { techniqueCatalogProvider } from '../data/technique-providers';
-import {
-  TechniqueStep,
-  type Metaphor,
-  type Technique,
-  type TechniqueCatalog,
-  type TechniqueRunResult,
-} from '../domain/technique-models';
+import { TechniqueStep, type Technique, type TechniqueCatalog, type TechniqueRunResult } from '../domain/technique-models';
 import { useBackGuard } from './use-back-guard';
-import { useGrowingField } from './use-growing-field';
 import { AlphabetBoard } from './widgets/alphabet-board';
+import { AudioStep } from './widgets/audio-step';
+import { Checklist } from './widgets/checklist';
 import { CountdownStep } from './widgets/countdown-step';
+import { InputStep } from './widgets/input-step';
+import { MetaphorCard } from './widgets/metaphor-card';
+import { PendulumStep } from './widgets/pendulum-step';
 
 const DEFAULT_MEASURE = '¿Qué porcentaje de este bloqueo queda activo?';
-const NEGATION_ERROR = 'Sin "no": el inconsciente lo ignora';
 // A press of the foot button this soon after a new step is the tail of a double tap, not a choice.
 const ARRIVAL_GUARD_MS = 350;
 
@@ -381,10 +362,10 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
             <Text variant="bodyMedium">Lo que llevas de esta técnica no se guardará.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setExitAsked(false)} contentStyle={styles.dialogButton}>
+            <AppButton mode="text" onPress={() => setExitAsked(false)} contentStyle={styles.dialogButton}>
               Seguir
-            </Button>
-            <Button
+            </AppButton>
+            <AppButton
               mode="contained"
               contentStyle={styles.dialogButton}
               onPress={() => {
@@ -393,196 +374,10 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
               }}
             >
               Salir
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
-  );
-}
-
-// ── Step views ────────────────────────────────────────────────────────────────
-
-/** A metaphor as a card. */
-export function MetaphorCard({ metaphor }: { metaphor: Metaphor }) {
-  const { colors } = useAppTheme();
-  const color = { color: colors.onTertiaryContainer };
-  return (
-    <Card mode="contained" style={{ backgroundColor: colors.tertiaryContainer }}>
-      <Card.Content style={styles.gap}>
-        <Text variant="titleLarge" style={color}>
-          {metaphor.titulo}
-        </Text>
-        <Text variant="bodyLarge" style={color}>
-          {metaphor.texto}
-        </Text>
-        <Text variant="bodyLarge" style={[color, styles.italic]}>
-          {metaphor.mensaje}
-        </Text>
-      </Card.Content>
-    </Card>
-  );
-}
-
-/** The final measurement of the block, with what the pendulum said so far. */
-export function PendulumStep({ residual, verified, onMeasure }: { residual: number | null; verified: boolean | null; onMeasure: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.gap}>
-      <Text variant="titleLarge">Medición final</Text>
-      <Text variant="bodyLarge">Pregunta al péndulo qué porcentaje de este bloqueo queda activo.</Text>
-      {residual !== null ? (
-        <Card mode="contained" style={{ backgroundColor: theme.colors.surfaceContainerHigh }}>
-          <Card.Title
-            title={`Queda un ${residual} %`}
-            subtitle={verified === false ? 'El péndulo no confirmó la lectura' : 'Lectura confirmada'}
-            titleVariant="titleMedium"
-            subtitleVariant="bodyMedium"
-          />
-        </Card>
-      ) : null}
-      <Button mode="contained-tonal" icon="radar" onPress={onMeasure} contentStyle={styles.button}>
-        {residual === null ? 'Preguntar al péndulo' : 'Repetir medición'}
-      </Button>
-    </View>
-  );
-}
-
-/** A free text or a choice among options, reported on every change. */
-export function InputStep({
-  step,
-  text,
-  initial,
-  onChanged,
-}: {
-  step: TechniqueStep;
-  text: string;
-  initial: string | null;
-  onChanged: (value: string) => void;
-}) {
-  const [value, setValue] = useState(initial ?? '');
-  const field = useGrowingField(2, 8);
-  const change = (next: string) => {
-    setValue(next);
-    onChanged(next);
-  };
-  const negation = step.validarSinNo && AffirmationBuilder.validate(value).includes('negation');
-  return (
-    <View style={styles.gap}>
-      <Text variant="titleMedium">{text}</Text>
-      {step.opciones.length > 0 ? (
-        <View style={styles.chips}>
-          {step.opciones.map((option) => (
-            <Chip
-              key={option}
-              mode="outlined"
-              selected={option === value}
-              showSelectedCheck
-              onPress={() => change(option)}
-              textStyle={styles.chipText}
-              accessibilityState={{ selected: option === value }}
-            >
-              {option}
-            </Chip>
-          ))}
-        </View>
-      ) : (
-        <>
-          <TextInput
-            mode="outlined"
-            multiline
-            autoCapitalize="sentences"
-            accessibilityLabel={text}
-            value={value}
-            onChangeText={change}
-            error={negation}
-            onContentSizeChange={field.onContentSizeChange}
-            style={field.style}
-          />
-          {negation ? (
-            <HelperText type="error" visible>
-              {NEGATION_ERROR}
-            </HelperText>
-          ) : null}
-        </>
-      )}
-    </View>
-  );
-}
-
-/** Items to tick; reports whether all are ticked after every change. */
-export function Checklist({ items, onChanged }: { items: readonly string[]; onChanged: (allTicked: boolean) => void }) {
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
-  const toggle = (i: number) => {
-    const next = new Set(ticked);
-    if (next.has(i)) next.delete(i);
-    else next.add(i);
-    setTicked(next);
-    onChanged(next.size === items.length);
-  };
-  return (
-    <View>
-      {items.map((item, i) => (
-        <CheckboxTile key={`${i}-${item}`} label={item} checked={ticked.has(i)} onPress={() => toggle(i)} />
-      ))}
-    </View>
-  );
-}
-
-/** Records the night program with the user's voice, or saves it as the 21-night program. */
-export function AudioStep({
-  text,
-  action,
-  hasRecording,
-  onRecorded,
-  onSave,
-  onSaved,
-}: {
-  text: string;
-  action: string | null;
-  hasRecording: boolean;
-  onRecorded: (path: string) => void;
-  onSave: () => Promise<void>;
-  onSaved: () => void;
-}) {
-  const { colors } = useAppTheme();
-  const isMounted = useIsMounted();
-  const snackbar = useSnackbar();
-  const [saved, setSaved] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await onSave();
-      if (!isMounted()) return;
-      setSaved(true);
-      onSaved();
-    } catch {
-      if (isMounted()) snackbar.show('No se pudo guardar el programa. Inténtalo de nuevo.');
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
-  return (
-    <View style={styles.gap}>
-      <Text variant="titleMedium">{text}</Text>
-      {action === 'grabar' ? (
-        <RecordControl prefix="hipnopedia" hasRecording={hasRecording} onSaved={async (path) => onRecorded(path)} />
-      ) : saved ? (
-        <List.Item
-          title="Programa guardado"
-          description="Actívalo cada noche en Afirmaciones → Hipnopedia."
-          left={(props) => <List.Icon {...props} icon="check-circle" color={colors.primary} />}
-        />
-      ) : (
-        <Button mode="contained" icon="weather-night" onPress={() => void save()} disabled={saving} contentStyle={styles.button}>
-          Guardar como mi programa de 21 noches
-        </Button>
-      )}
     </View>
   );
 }
@@ -596,10 +391,5 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 16, paddingVertical: 8 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   gap: { gap: 12 },
-  italic: { fontStyle: 'italic' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 48-point tall chip, its label centred.
-  chipText: { marginVertical: 14 },
-  button: { minHeight: 48 },
   dialogButton: { minHeight: 48, paddingHorizontal: 8 },
 });

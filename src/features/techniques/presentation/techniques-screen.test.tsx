@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen, tap, withTapClock } from '@/features/cleaning/testing/screen-setup';
-
 import { techniqueJson, techniquesFile } from '../testing/fixtures';
+import { renderScreen, tap, withTapClock } from '../testing/screen-setup';
 import { TechniquesScreen } from './techniques-screen';
 
 withTapClock();

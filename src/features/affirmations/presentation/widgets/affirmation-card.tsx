@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -9,6 +9,7 @@ import { audioFilesProvider } from '@/core/audio/providers';
 import { PlayControls } from '@/core/audio/widgets/play-controls';
 import { RecordControl } from '@/core/audio/widgets/record-control';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { affirmationRepositoryProvider } from '../../data/affirmation-repository';
 import type { AffirmationSet } from '../../domain/affirmation-models';
@@ -56,14 +57,14 @@ export function AffirmationCard({ name, predicate, replaces, set, ensureSet, onD
           </Text>
         ))}
         <View style={styles.row}>
-          <Button
+          <AppButton
             mode="contained-tonal"
             icon="account-voice"
             onPress={() => void navigator.push(AppRoute.affirmationPractice, predicate)}
             contentStyle={styles.button}
           >
             Practicar 9
-          </Button>
+          </AppButton>
           {onDelete ? (
             <Tooltip title="Eliminar">
               <IconButton icon="delete-outline" accessibilityLabel="Eliminar" onPress={onDelete} style={styles.icon} />

@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Portal, Text } from 'react-native-paper';
+import { Card, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -131,9 +131,9 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
                 <Text variant="bodyLarge" style={{ color: onPrimary }}>
                   {state.status === 'waiting' && state.startsAt ? `Programada. Sonará hacia las ${format(state.startsAt, 'H:mm')}.` : 'Sonando.'}
                 </Text>
-                <Button mode="outlined" icon="stop" onPress={stop} textColor={onPrimary} contentStyle={styles.button}>
+                <AppButton mode="outlined" icon="stop" onPress={stop} textColor={onPrimary} contentStyle={styles.button}>
                   Detener
-                </Button>
+                </AppButton>
               </>
             ) : !recording ? (
               <Text variant="bodyLarge" style={{ color: onPrimary }}>
@@ -144,9 +144,9 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
                 <Text variant="bodyMedium" style={{ color: onPrimary }}>
                   Actívala al acostarte. Deja el móvil cargando, con el volumen multimedia bajo y lejos de la almohada.
                 </Text>
-                <Button mode="contained" icon="bed-clock" onPress={() => void activate()} contentStyle={styles.button}>
+                <AppButton mode="contained" icon="bed-clock" onPress={() => void activate()} contentStyle={styles.button}>
                   {progress.tonightDone ? 'Activar de nuevo' : 'Activar esta noche'}
-                </Button>
+                </AppButton>
               </>
             )}
           </Card.Content>
@@ -155,9 +155,9 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
         <Section title="Tu voz">
           <RecordControl prefix="hipnopedia" hasRecording={recording !== null} hint="Lee el guion casi en susurro, despacio." onSaved={saveRecording} />
           {recording && !active ? (
-            <Button mode="text" icon="play" textColor={primaryText(theme)} onPress={() => void testRecording()} style={styles.start} contentStyle={styles.button}>
+            <AppButton mode="text" icon="play" textColor={primaryText(theme)} onPress={() => void testRecording()} style={styles.start} contentStyle={styles.button}>
               Escuchar la grabación
-            </Button>
+            </AppButton>
           ) : null}
         </Section>
 
@@ -179,9 +179,9 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
           </List.Accordion>
         </Card>
 
-        <Button mode="text" textColor={primaryText(theme)} onPress={() => setConfirming(true)} contentStyle={styles.button}>
+        <AppButton mode="text" textColor={primaryText(theme)} onPress={() => setConfirming(true)} contentStyle={styles.button}>
           Empezar un programa nuevo
-        </Button>
+        </AppButton>
       </ScrollView>
       <Portal>
         <AppDialog visible={confirming} onDismiss={() => void closeDialog(false)}>

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
@@ -9,6 +9,7 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
 import { affirmationSetsProvider } from '../../data/affirmation-repository';
@@ -75,9 +76,9 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
 
   return (
     <View style={styles.column}>
-      <Button mode="outlined" icon="creation" textColor={primaryText(theme)} onPress={generate} contentStyle={styles.button}>
+      <AppButton mode="outlined" icon="creation" textColor={primaryText(theme)} onPress={generate} contentStyle={styles.button}>
         Generar con mis afirmaciones
-      </Button>
+      </AppButton>
       <View>
         {/* The label stays above the field, also while a generated script fills it. */}
         <Text variant="labelLarge" style={styles.label}>
@@ -100,9 +101,9 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
       <Text variant="bodySmall" style={{ color: line.ideal ? theme.colors.onSurfaceVariant : accentText(theme) }}>
         {line.text}
       </Text>
-      <Button mode="contained" disabled={trimmed === '' || negation || saving} onPress={() => void save()} contentStyle={styles.button}>
+      <AppButton mode="contained" disabled={trimmed === '' || negation || saving} onPress={() => void save()} contentStyle={styles.button}>
         {saveLabel}
-      </Button>
+      </AppButton>
     </View>
   );
 }

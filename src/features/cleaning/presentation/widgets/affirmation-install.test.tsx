@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { doubleTap, renderScreen, settle, tap, withTapClock } from '../../testing/screen-setup';
+import { doubleTap, renderScreen, settle, tap, withTapClock } from '@/features/techniques/testing/screen-setup';
+
 import { AffirmationInstall } from './affirmation-install';
 
 withTapClock();

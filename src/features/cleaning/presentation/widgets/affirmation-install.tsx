@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
@@ -10,6 +10,7 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { AppButton } from '@/core/widgets/touch-targets';
 import { useGrowingField } from '@/features/techniques/presentation/use-growing-field';
 
 export interface AffirmationInstallProps {
@@ -95,7 +96,7 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
           <CheckboxTile label="Las dije en voz alta 3 veces" checked={saidAloud} onPress={() => setSaidAloud((s) => !s)} />
         </>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
         icon="check-circle"
         disabled={!valid || !saidAloud || saving}
@@ -103,7 +104,7 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
         contentStyle={styles.button}
       >
         Instalar e iniciar los 21 días
-      </Button>
+      </AppButton>
     </View>
   );
 }

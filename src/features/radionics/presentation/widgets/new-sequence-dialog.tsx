@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 import { readablePrimary } from './radionics-widgets';
 
@@ -45,7 +46,7 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
         <AppDialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View>
-            <Button
+            <AppButton
               mode="outlined"
               textColor={colors.onSurface}
               icon={menuOpen ? 'menu-up' : 'menu-down'}
@@ -55,7 +56,7 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
               onPress={() => setMenuOpen((open) => !open)}
             >
               {RADIONIC_CATEGORY_INFO[category].label}
-            </Button>
+            </AppButton>
             {menuOpen ? (
               <View accessibilityRole="menu" style={[styles.menu, { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant }]}>
                 {RADIONIC_CATEGORIES.map((c) => (
@@ -103,17 +104,17 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
           </ScrollView>
         </AppDialog.ScrollArea>
         <AppDialog.Actions>
-          <Button contentStyle={styles.action} textColor={readablePrimary(theme)} onPress={() => close(null)}>
+          <AppButton contentStyle={styles.action} textColor={readablePrimary(theme)} onPress={() => close(null)}>
             Cancelar
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             contentStyle={styles.action}
             disabled={!canSave}
             onPress={() => sequence !== null && close({ category, sequence, description })}
           >
             Guardar
-          </Button>
+          </AppButton>
         </AppDialog.Actions>
       </AppDialog>
     </Portal>

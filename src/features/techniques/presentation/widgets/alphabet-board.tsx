@@ -1,10 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeType } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -208,14 +209,14 @@ export function AlphabetBoard({ seconds, reversed, phase, program, onDone }: Alp
         </Text>
       </View>
       {state === 'ready' ? (
-        <Button mode="contained-tonal" icon="play" onPress={start} contentStyle={styles.button}>
+        <AppButton mode="contained-tonal" icon="play" onPress={start} contentStyle={styles.button}>
           {reversed ? 'Empezar de la Z a la A' : 'Empezar de la A a la Z'}
-        </Button>
+        </AppButton>
       ) : null}
       {state === 'running' ? (
-        <Button mode="text" onPress={finish} contentStyle={styles.button}>
+        <AppButton mode="text" onPress={finish} contentStyle={styles.button}>
           Terminar esta fase
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useAppTheme } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { AppButton } from '@/core/widgets/touch-targets';
 
 export interface CountdownStepProps {
   /** The instruction. */
@@ -107,9 +108,9 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
         )}
       </View>
       {phase === 'ready' ? (
-        <Button mode="contained-tonal" icon={closeEyes ? 'eye-off' : 'play'} onPress={() => setPhase('running')} contentStyle={styles.button}>
+        <AppButton mode="contained-tonal" icon={closeEyes ? 'eye-off' : 'play'} onPress={() => setPhase('running')} contentStyle={styles.button}>
           {closeEyes ? 'Empezar · cierra los ojos' : 'Empezar'}
-        </Button>
+        </AppButton>
       ) : null}
       {phase === 'running' ? (
         <>
@@ -118,9 +119,9 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
               Cierra los ojos. Vibraré cuando termine el tiempo.
             </Text>
           ) : null}
-          <Button mode="text" onPress={() => finish()} contentStyle={styles.button}>
+          <AppButton mode="text" onPress={() => finish()} contentStyle={styles.button}>
             Ya terminé
-          </Button>
+          </AppButton>
         </>
       ) : null}
     </View>

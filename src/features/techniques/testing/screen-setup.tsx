@@ -6,16 +6,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { installFakeAudio } from '@/core/audio/testing';
 import type { ContentFile } from '@/core/content/content-provider';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
-import type { JourneyPhase } from '@/core/profile/journey-phase';
+import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
 import { MovableClock, pendulumTestStore } from '@/features/pendulum/testing';
-import { metaphorJson, metaphorsFile, techniqueJson, techniquesFile } from '@/features/techniques/testing/fixtures';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 import { Reads, slowConnector } from '@/test-utils/slow-database';
 
-import { cleaningRepositoryProvider } from '../data/cleaning-repository';
+import { metaphorJson, metaphorsFile, techniqueJson, techniquesFile } from './fixtures';
 
 export const KEY_QUESTIONS = {
   residual: '¿Qué porcentaje de este bloqueo queda activo?',
@@ -64,9 +63,8 @@ export async function setupStore(options: SetupOptions = {}) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'cleaning', createdAt: new Date(2025, 4, 1) });
   }
   const diagnosis = store.get(diagnosisRepositoryProvider);
-  const cleaning = store.get(cleaningRepositoryProvider);
   const cycle = await diagnosis.openOrCreateCycle('inicial');
-  return { store, db, reads, clock, wakeLock, haptics, audio, diagnosis, cleaning, cycle };
+  return { store, db, reads, clock, wakeLock, haptics, audio, diagnosis, cycle };
 }
 
 export type Setup = Awaited<ReturnType<typeof setupStore>>;
