@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
+import { ICON_SETTINGS } from '@/core/widgets/app-icon';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { GestureRoot } from './gesture-root';
@@ -99,7 +100,7 @@ export function CorvanestaApp() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={ICON_SETTINGS}>
           <SnackbarHost>
             <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
               <ReminderSync>
