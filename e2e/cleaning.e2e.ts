@@ -17,6 +17,7 @@ import {
   waitForPath,
   yes,
 } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -33,11 +34,14 @@ test('a block from measurement through a whole technique and 21 days to its rele
     await page.reload();
     await toCleaning(page, { intensities: [70, 60] });
     const [first, second] = MONEY_BELIEFS;
+    // The screens on the way are looked at (see ./look); what is found is checked at the end.
+    const found: string[] = [];
 
     await phaseTile(page, 'Limpieza').click();
     await waitForPath(page, '/limpieza');
     await text(page, '0 de 2 bloqueos limpios').waitFor();
     await text(page, 'Después').waitFor();
+    found.push(...(await look(page, 'cleaning-start')));
     await button(page, `Limpiar ahora: ${first}`).click();
     await page.waitForURL((url) => /^\/limpieza\/\d+$/.test(url.pathname));
     const blockPath = pathOf(page);
@@ -48,6 +52,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
     await text(page, '¿Qué técnica usar?').waitFor();
     await button(page, 'Gimnasia cerebral del abecedario').click();
     await text(page, 'Elegida por ti.').waitFor();
+    found.push(...(await look(page, 'cleaning-technique-chosen')));
     await button(page, 'Comenzar la técnica').click();
     await page.waitForURL((url) => url.pathname === '/tecnicas/abecedario_cerebral' && url.search.startsWith('?bloque='));
     await text(page, `Bloqueo: ${first}`).waitFor();
@@ -55,6 +60,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
     // A story card for a money block.
     await text(page, 'Paso 1 de 7').waitFor();
     await text(page, 'El río y la piedra').waitFor();
+    found.push(...(await look(page, 'technique-story')));
     await nextStep(page, 2, 7);
 
     // The countdown, ended early.
@@ -101,6 +107,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
     await waitForPath(page, '/limpieza');
     await text(page, 'Día 1 de 21').waitFor();
     await text(page, '1 de 2 bloqueos limpios').waitFor();
+    found.push(...(await look(page, 'cleaning-integrating')));
 
     // 21 days on, the release check is offered.
     await page.clock.setSystemTime(new Date(START.getTime() + 21 * DAY_MS));
@@ -115,6 +122,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
     await text(page, /^¡Liberado! ".+" ya no te limita\.$/).waitFor();
     await text(page, 'Liberados').waitFor();
     await text(page, 'Día 1 de 21').waitFor({ state: 'hidden' });
+    found.push(...(await look(page, 'cleaning-released')));
 
     // The second block still waits; the pendulum says the plan may start.
     await button(page, `Limpiar ahora: ${second}`).waitFor();
@@ -122,6 +130,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
     await page.goto(BASE_URL + '/');
     await until(async () => (await phaseTile(page, 'Plan').getAttribute('aria-disabled')) !== 'true', 'the plan tile opens');
     expect(await phaseTile(page, 'Ejecución').getAttribute('aria-disabled')).toBe('true');
+    expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // Looks at the screen shown at two phone sizes in both themes: every control at least 48 by 48,
-// no text cut off, and a screenshot of each into e2e-results/screens/ to look at.
+// no text cut off, the accessibility audit passed at the small size, and a screenshot of each
+// into e2e-results/screens/ to look at.
 import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
+
+import { axeViolations } from './axe';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -10,6 +13,8 @@ const SIZES = [
 ] as const;
 const SCHEMES = ['light', 'dark'] as const;
 const SHOTS = 'e2e-results/screens';
+/** The accessibility audit runs at the narrow phone only: the same tree at both sizes. */
+const AUDITED_WIDTH = 360;
 
 interface Finding {
   readonly what: string;
@@ -53,8 +58,9 @@ function audit(page: Page): Promise<{ small: Finding[]; cut: string[] }> {
 
 /**
  * Audits the screen at both sizes (after `before`, at each) and takes its four screenshots;
- * gives what the audit found, one line a finding. `audited` false only takes the screenshots:
- * for controls that belong to a library and cannot be sized from outside.
+ * gives what the audit found, one line a finding. `audited` false skips the sizes and cuts:
+ * for controls that belong to a library and cannot be sized from outside; the accessibility
+ * audit runs all the same.
  */
 export async function look(
   page: Page,
@@ -74,6 +80,10 @@ export async function look(
         const { small, cut } = await audit(page);
         found.push(...small.map((s) => `${name} ${size.width}: ${s.what} is ${s.width}×${s.height}`));
         found.push(...cut.map((text) => `${name} ${size.width}: cut off «${text}»`));
+      }
+      // Both themes: a contrast that holds in one may fail in the other.
+      if (size.width === AUDITED_WIDTH) {
+        found.push(...(await axeViolations(page)).map((line) => `${name} ${size.width} ${scheme}: ${line}`));
       }
       await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}-${scheme}.png` });
     }

@@ -11,6 +11,8 @@ const sector = (index: number, count: number, label: string) => async (page: Pag
   await visibleTestId(page, 'radiesthetic-chart').getByText(label, { exact: true }).waitFor();
   await chartAnswer(page, index, count);
 };
+/** One of the areas a new program can aim at, chosen like a radio button. */
+const area = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }).first();
 /** A range answered with its lowest number: the leftmost chunk until one number is left. */
 const lowest = (question: string) => narrow(question, 0);
 
@@ -29,14 +31,17 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await waitForPath(page, '/radionica/nuevo');
 
     await text(page, 'Paso 1 de 5').waitFor();
-    await button(page, 'Trabajo y negocios').click();
+    await area(page, 'Trabajo y negocios').click();
     await visibleTestId(page, 'intention-field').fill('No quiero deudas');
     await text(page, 'Sin "no": formúlala en positivo').waitFor();
     expect(await button(page, 'Continuar').getAttribute('aria-disabled')).toBe('true');
-    await button(page, 'Salud y bienestar').click();
+    await area(page, 'Salud y bienestar').click();
     await text(page, /^Es un acompañamiento de bienestar/).waitFor();
+    // The chosen area is told, not only drawn.
+    expect(await page.getByRole('radio', { checked: true }).filter({ visible: true }).evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-label')))).toEqual(['Salud y bienestar']);
     expect(await look(page, 'radionics-new-intention')).toEqual([]);
-    await button(page, 'Trabajo y negocios').click();
+    await area(page, 'Trabajo y negocios').click();
+    expect(await area(page, 'Trabajo y negocios').getAttribute('aria-checked')).toBe('true');
     await visibleTestId(page, 'intention-field').fill('Recibir más clientes');
     await button(page, 'Continuar').click();
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { createProfile } from './journey';
+import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
@@ -96,6 +97,7 @@ test('the profile and the reminder times edited in settings are kept after a rel
     await createProfile(page, 'Ana');
     await openSettings(page);
     expect(await page.getByText('Sin intención escrita').count()).toBe(1);
+    expect(await look(page, 'settings')).toEqual([]);
     // The second tap of a double tap on a tile or a time lands beside its dialog and leaves it open.
     await doubleTap(page.getByRole('button', { name: /^Ana/ }));
     await page.waitForTimeout(400);
@@ -114,6 +116,7 @@ test('the profile and the reminder times edited in settings are kept after a rel
     await reminder(page, 'Mediodía').click();
     await switchShows(page, 'Mediodía', false);
     expect(await timeButton(page, 'Hora del mediodía').getAttribute('aria-disabled')).toBe('true');
+    expect(await look(page, 'settings-reminder-off')).toEqual([]);
 
     await page.reload();
     await page.getByRole('button', { name: /^Beatriz/ }).waitFor();

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RestoreNotice } from '@/core/backup/restore-notice';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
+import { ICON_SETTINGS } from '@/core/widgets/app-icon';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { GestureRoot } from './gesture-root';
@@ -87,7 +88,7 @@ export function CorvanestaApp() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={ICON_SETTINGS}>
           <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
               <ReminderSync>
               <AppLock>

@@ -11,6 +11,7 @@ import { contentSourceAtom, type ContentFile } from '@/core/content/content-prov
 import type { AppDatabase } from '@/core/database';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import { nodeConnector } from '@/core/database/node-driver';
+import { ICON_SETTINGS } from '@/core/widgets/app-icon';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { FakeNavigator } from './fake-navigator';
@@ -51,7 +52,7 @@ export function renderWithApp(
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <JotaiProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={options.dark ? AppTheme.dark : AppTheme.light}>
+        <PaperProvider theme={options.dark ? AppTheme.dark : AppTheme.light} settings={ICON_SETTINGS}>
           <SnackbarHost>
             <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
           </SnackbarHost>

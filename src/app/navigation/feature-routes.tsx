@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
-import { AppButton } from '@/core/widgets/touch-targets';
+import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import type { AppRouteName } from './app-route';
 import { useAppNavigator, type ScreenInput } from './navigator';
@@ -102,11 +102,7 @@ function LoadingScreen({ failed, slow, onRetry }: { failed: boolean; slow: boole
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction
-          accessibilityLabel="Atrás"
-          style={styles.target}
-          onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
-        />
+        <BackAction onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
       </Appbar.Header>
       {failed ? (
         <View style={styles.message}>

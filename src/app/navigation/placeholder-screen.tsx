@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { BackAction } from '@/core/widgets/touch-targets';
 
 import type { AppRouteName } from './app-route';
 import { useAppNavigator } from './navigator';
@@ -14,11 +15,7 @@ export function PlaceholderScreen({ route }: { route: AppRouteName }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction
-          accessibilityLabel="Atrás"
-          style={styles.target}
-          onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))}
-        />
+        <BackAction onPress={() => (navigator.canPop() ? navigator.pop() : navigator.go('/'))} />
         <Appbar.Content title={ROUTE_TITLES[route]} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -38,7 +35,6 @@ export function PlaceholderScreen({ route }: { route: AppRouteName }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  target: { minWidth: 48, minHeight: 48 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 64, gap: 12 },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   text: { textAlign: 'center' },

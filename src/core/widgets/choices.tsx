@@ -1,9 +1,11 @@
 // Controls that choose, each at least 48 high and telling assistive technology what is chosen
 // through the aria props, which both the phone's screen reader and the browser read.
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/widgets/use-app-theme';
+
+import { DrawnOnly } from './drawn-only';
 
 /** A row that switches something on or off: the whole row takes the tap, the switch shows the state. */
 export function SwitchTile({
@@ -29,10 +31,9 @@ export function SwitchTile({
             </Text>
           ) : null}
         </View>
-        {/* Drawn only: the row is the control. */}
-        <View aria-hidden pointerEvents="none">
+        <DrawnOnly>
           <Switch value={value} trackColor={{ true: colors.primary, false: colors.surfaceContainerHighest }} thumbColor={colors.surface} />
-        </View>
+        </DrawnOnly>
       </View>
     </TouchableRipple>
   );
@@ -106,6 +107,61 @@ export function SegmentedChoice<T extends string>({
   );
 }
 
+/**
+ * A single choice among several, as a wrapping row of chips: the chosen one filled and ticked.
+ * Each chip is a radio of the group, so the choice is told, not only drawn.
+ */
+export function ChipChoice<T extends string>({
+  value,
+  options,
+  onChange,
+  label,
+}: {
+  value: T;
+  options: readonly { readonly value: T; readonly label: string }[];
+  onChange: (value: T) => void;
+  /** What is being chosen, for the group. */
+  label?: string;
+}) {
+  const { colors, roundness } = useAppTheme();
+  return (
+    <View role="radiogroup" aria-label={label} style={styles.chips}>
+      {options.map((option) => {
+        const checked = option.value === value;
+        const color = checked ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+        return (
+          <TouchableRipple
+            key={option.value}
+            role="radio"
+            aria-checked={checked}
+            aria-label={option.label}
+            borderless
+            onPress={() => onChange(option.value)}
+            style={[
+              styles.chip48,
+              { borderRadius: roundness * 2 },
+              checked
+                ? { backgroundColor: colors.secondaryContainer, borderColor: 'transparent' }
+                : { backgroundColor: colors.surface, borderColor: colors.outline },
+            ]}
+          >
+            <View style={styles.chipContent}>
+              {checked ? (
+                <View style={styles.chipCheck}>
+                  <Icon source="check" size={18} color={color} />
+                </View>
+              ) : null}
+              <Text variant="labelLarge" numberOfLines={1} style={[styles.chipLabel, { color, marginLeft: checked ? 8 : 16 }]}>
+                {option.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   tile: { borderRadius: 12 },
@@ -115,5 +171,11 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
   segment: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   segmentLabel: { textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The label's margins make the chip 48 high with its border.
+  chip48: { borderWidth: 1 },
+  chipContent: { flexDirection: 'row', alignItems: 'center' },
+  chipCheck: { paddingVertical: 4, paddingLeft: 8 },
+  chipLabel: { marginVertical: 14, marginRight: 16, textAlignVertical: 'center' },
   disabled: { opacity: 0.38 },
 });

@@ -28,9 +28,12 @@ export function IconAction({ style, ...props }: ComponentProps<typeof IconButton
   return <IconButton {...props} style={[styles.icon, style]} />;
 }
 
-/** The app bar's back arrow, 48 by 48. */
-export function BackAction({ style, ...props }: ComponentProps<typeof Appbar.BackAction>) {
-  return <Appbar.BackAction {...props} style={[styles.icon, style]} />;
+/**
+ * The app bar's back arrow, 48 by 48, named "Atrás". Drawn as a plain app bar action so that
+ * its arrow, like every icon, is hidden from assistive technology behind the button's name.
+ */
+export function BackAction({ style, accessibilityLabel = 'Atrás', ...props }: ComponentProps<typeof Appbar.BackAction>) {
+  return <Appbar.Action {...props} icon="arrow-left" isLeading accessibilityLabel={accessibilityLabel} style={[styles.icon, style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/app/theme';
 import { isActive } from '@/core/audio/playback-state';
 import { audioFilesProvider, audioPlaybackProvider } from '@/core/audio/providers';
 import { dataOf } from '@/core/state/stream-atom';
+import { Heading } from '@/core/widgets/heading';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { BackAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
@@ -64,7 +65,7 @@ export function AffirmationsScreen() {
         <HypnopediaTile />
         {goalSets.length > 0 ? (
           <>
-            <Heading>De tu meta</Heading>
+            <SectionHeading>De tu meta</SectionHeading>
             {goalSets.map((set) => (
               <AffirmationCard key={`set:${set.id}`} name={name} predicate={set.predicate} set={set} ensureSet={async () => set} />
             ))}
@@ -72,7 +73,7 @@ export function AffirmationsScreen() {
         ) : null}
         {integrating.length > 0 ? (
           <>
-            <Heading>De tus bloqueos en integración</Heading>
+            <SectionHeading>De tus bloqueos en integración</SectionHeading>
             {integrating.map((block) => (
               <AffirmationCard
                 key={`block:${block.id}`}
@@ -85,7 +86,7 @@ export function AffirmationsScreen() {
             ))}
           </>
         ) : null}
-        <Heading>Tus afirmaciones libres</Heading>
+        <SectionHeading>Tus afirmaciones libres</SectionHeading>
         {freeSets.length === 0 ? <Text variant="bodyMedium">Aún no tienes. Crea una con el botón &quot;Nueva&quot;.</Text> : null}
         {freeSets.map((set) => (
           <AffirmationCard
@@ -111,11 +112,11 @@ export function AffirmationsScreen() {
   );
 }
 
-function Heading({ children }: { children: string }) {
+function SectionHeading({ children }: { children: string }) {
   return (
-    <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+    <Heading variant="titleMedium" style={styles.heading}>
       {children}
-    </Text>
+    </Heading>
   );
 }
 

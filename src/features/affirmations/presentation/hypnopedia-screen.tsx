@@ -21,7 +21,7 @@ export function HypnopediaScreen() {
   if (program.state === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Cargando" />
       </View>
     );
   } else if (program.state === 'error') {

@@ -246,6 +246,7 @@ function ProgressCard({ progress }: { progress: CleaningProgress }) {
             progress={progress.total === 0 ? 1 : clean / progress.total}
             color={colors.primary}
             style={[styles.bar, { backgroundColor: colors.surfaceContainerHighest }]}
+            accessibilityLabel="Bloqueos limpios"
           />
         </View>
         <Text variant="bodySmall" style={on}>
@@ -330,6 +331,7 @@ function IntegrationCard({
             progress={shown / INTEGRATION_DAYS}
             color={theme.colors.primary}
             style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+            accessibilityLabel="Días de integración"
           />
         </View>
         {checkAvailable ? (

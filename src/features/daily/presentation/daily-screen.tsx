@@ -15,6 +15,7 @@ import { boolSettingProvider, SettingKeys, settingsRepositoryProvider } from '@/
 import { dataOf, whenLoaded, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
+import { Heading } from '@/core/widgets/heading';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 import {
@@ -453,9 +454,9 @@ function TileCard({ children }: { children: ReactElement }) {
 
 function MomentHeader({ moment }: { moment: Moment }) {
   return (
-    <Text variant="titleLarge" style={styles.moment} role="heading">
+    <Heading variant="titleLarge" style={styles.moment}>
       {MOMENT_LABELS[moment]}
-    </Text>
+    </Heading>
   );
 }
 

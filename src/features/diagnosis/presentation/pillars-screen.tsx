@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +7,9 @@ import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { Slider } from '@/core/widgets/slider';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
@@ -103,7 +104,7 @@ function PillarCard({ cycleId, pillar, score }: { cycleId: number; pillar: Pilla
           <Text variant="titleMedium" style={styles.grow}>
             {info.description}
           </Text>
-          {complete ? <Icon source="check-circle" size={22} color={colors.tertiary} /> : null}
+          {complete ? <AppIcon source="check-circle" size={22} color={colors.tertiary} label="Completo" /> : null}
         </View>
         <View style={styles.row}>
           <Text variant="labelLarge">Tú</Text>

@@ -48,7 +48,14 @@ describe('in each journey phase', () => {
     labels.forEach((label, i) => {
       if (i <= index) expect(screen.getByText(label)).toBeEnabled();
       else expect(screen.getByText(label)).toBeDisabled();
+      // What the icon shows alone, the tile's name says.
+      const state = i < index ? ' · hecho' : i === index ? ' · en curso' : '';
+      expect(screen.getByRole('button', { name: `${label}${state}, ${JOURNEY_PHASE_INFO[JOURNEY_PHASES[i]].subtitle}` })).toBeOnTheScreen();
     });
+    expect(screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
+      ['Tu recorrido', 2],
+      ['Herramientas', 2],
+    ]);
     // Every tile up to the current one opens its phase's screen; the ones ahead open nothing.
     labels.forEach((label) => fireEvent.press(screen.getByText(label)));
     expect(navigator.paths('push')).toEqual(
@@ -79,7 +86,7 @@ test('the tools and the settings action open their routes whatever the phase', a
 describe('the today card', () => {
   const tick = (db: AppDatabase, ...practices: string[]) =>
     Promise.all(practices.map((practice) => db.insert(db.dailyChecks, { day: TODAY, practice, doneAt: NOW })));
-  const bar = () => screen.getByRole('progressbar').props.accessibilityValue.now;
+  const bar = () => screen.getByRole('progressbar', { name: 'Prácticas de hoy' }).props.accessibilityValue.now;
 
   test('without a goal it counts the five practices that need no action and shows no headline', async () => {
     const { navigator } = await renderHome('execution', (db) =>

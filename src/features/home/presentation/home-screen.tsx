@@ -12,6 +12,7 @@ import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-re
 import { cleaningRetryProvider } from '@/core/settings/settings-repository';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { Heading } from '@/core/widgets/heading';
 import { IconAction } from '@/core/widgets/touch-targets';
 import { retryText } from '@/features/cleaning/domain/cleaning-rules';
 import { todayChecksProvider } from '@/features/daily/data/daily-repository';
@@ -64,15 +65,15 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         {phase === 'execution' ? <TodayCard open={open} /> : null}
         <ReassessmentBanner open={open} />
-        <Text variant="titleLarge" style={styles.heading}>
+        <Heading variant="titleLarge" style={styles.heading}>
           Tu recorrido
-        </Text>
+        </Heading>
         {JOURNEY_PHASES.map((p) => (
           <PhaseTile key={p} phase={p} current={phase} open={open} />
         ))}
-        <Text variant="titleLarge" style={[styles.heading, { marginTop: 24 }]}>
+        <Heading variant="titleLarge" style={[styles.heading, { marginTop: 24 }]}>
           Herramientas
-        </Text>
+        </Heading>
         <ToolsGrid open={open} />
         <View style={{ height: 24 }} />
         <ContentStatus />
@@ -114,6 +115,7 @@ function TodayCard({ open }: { open: Open }) {
             progress={progress.total > 0 ? progress.done / progress.total : 0}
             style={styles.bar}
             color={colors.primary}
+            accessibilityLabel="Prácticas de hoy"
           />
         </View>
       </TouchableRipple>
@@ -166,6 +168,8 @@ function PhaseTile({ phase, current, open }: { phase: JourneyPhase; current: Jou
         descriptionStyle={textColor ? { color: textColor } : undefined}
         left={(props) => <TileIcon style={props.style} icon={icon} color={iconColor} />}
         accessibilityRole="button"
+        // The icon alone shows which phases are done and which is under way: the name says it.
+        accessibilityLabel={`${info.label}${done ? ' · hecho' : isCurrent ? ' · en curso' : ''}, ${subtitle}`}
         disabled={ahead}
         accessibilityState={{ disabled: ahead }}
         onPress={ahead ? undefined : () => open(PHASE_ROUTES[phase])}

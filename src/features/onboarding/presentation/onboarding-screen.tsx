@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Checkbox, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -10,6 +10,7 @@ import { profileProvider, profileRepositoryProvider } from '@/core/profile/profi
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandHeader } from '@/core/widgets/brand-logo';
+import { DrawnOnly } from '@/core/widgets/drawn-only';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
@@ -44,6 +45,7 @@ export function OnboardingScreen() {
 
 function WelcomeForm() {
   const navigator = useAppNavigator();
+  const { colors } = useAppTheme();
   const store = useStore();
   const isMounted = useIsMounted();
   const snackbar = useSnackbar();
@@ -107,16 +109,16 @@ function WelcomeForm() {
       />
       <HelperText type="info">Beneficio para ti, tu familia y los demás</HelperText>
       <View style={{ height: 16 }} />
-      <Checkbox.Item
-        label={NOTICE}
-        status={accepted ? 'checked' : 'unchecked'}
-        onPress={() => setAccepted((a) => !a)}
-        position="leading"
-        mode="android"
-        style={styles.notice}
-        labelStyle={styles.noticeLabel}
-        labelVariant="bodyMedium"
-      />
+      <TouchableRipple role="checkbox" aria-checked={accepted} aria-label={NOTICE} onPress={() => setAccepted((a) => !a)}>
+        <View style={styles.notice}>
+          <DrawnOnly>
+            <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} />
+          </DrawnOnly>
+          <Text variant="bodyMedium" style={[styles.noticeLabel, { color: colors.onSurface }]}>
+            {NOTICE}
+          </Text>
+        </View>
+      </TouchableRipple>
       <View style={{ height: 24 }} />
       <AppButton mode="contained" disabled={!valid || saving} onPress={save} contentStyle={styles.button}>
         Comenzar
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   form: { padding: 20 },
   intention: { minHeight: 72, maxHeight: 104 },
-  notice: { paddingHorizontal: 0, paddingVertical: 0 },
-  noticeLabel: { textAlign: 'left' },
+  notice: { flexDirection: 'row', alignItems: 'center' },
+  noticeLabel: { flexShrink: 1, flexGrow: 1, textAlign: 'left' },
   button: { minHeight: 52 },
 });

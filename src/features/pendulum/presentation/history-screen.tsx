@@ -32,7 +32,7 @@ export function HistoryScreen() {
   const readings = useAtomValue(readingsProvider(filter));
 
   const list = () => {
-    if (readings.state === 'loading') return <ActivityIndicator style={styles.centre} />;
+    if (readings.state === 'loading') return <ActivityIndicator accessibilityLabel="Cargando" style={styles.centre} />;
     if (readings.state === 'error') return <Text style={styles.centre}>{`Error: ${String(readings.error)}`}</Text>;
     if (readings.data.length === 0) {
       return (

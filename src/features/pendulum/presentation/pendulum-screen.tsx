@@ -41,7 +41,7 @@ export function PendulumScreen() {
       <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
         {header}
         <View style={styles.centre}>
-          {calibration.state === 'loading' ? <ActivityIndicator /> : <Text>{`Error: ${String(calibration.error)}`}</Text>}
+          {calibration.state === 'loading' ? <ActivityIndicator accessibilityLabel="Cargando" /> : <Text>{`Error: ${String(calibration.error)}`}</Text>}
         </View>
       </View>
     );

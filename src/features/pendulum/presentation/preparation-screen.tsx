@@ -136,7 +136,7 @@ export function PreparationScreen() {
                 onAnswer={(given, asked) => void runWrite(() => answer(questions, Number(asked), given), ANSWER_NOT_SAVED)}
               />
             ) : (
-              <ActivityIndicator style={styles.loading} />
+              <ActivityIndicator accessibilityLabel="Cargando" style={styles.loading} />
             )}
           </>
         ) : null}

@@ -153,7 +153,7 @@ export function ReadingScreen({ question }: { question: PendulumQuestion }) {
       : 'Sostén el péndulo sobre el punto inferior y toca el sector hacia el que oscila.';
 
   const answerArea = () => {
-    if (!calibration) return <ActivityIndicator style={styles.loading} />;
+    if (!calibration) return <ActivityIndicator accessibilityLabel="Cargando" style={styles.loading} />;
     if (awaiting) return <BinaryAnswerPad calibration={calibration} questionKey={view} onAnswer={verify} />;
     if (question.type === 'binary') {
       return (

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { AppDialog } from '@/core/widgets/app-dialog';
 import { SegmentedChoice } from '@/core/widgets/choices';
+import { Slider } from '@/core/widgets/slider';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';

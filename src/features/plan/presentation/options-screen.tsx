@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useBusy } from '@/core/state/use-busy';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { Slider } from '@/core/widgets/slider';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';

@@ -10,6 +10,7 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { journeyPhaseProvider, profileProvider, profileRepositoryProvider } from '@/core/profile/profile-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { DrawnOnly } from '@/core/widgets/drawn-only';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useBusy } from '@/core/state/use-busy';
 import { AppButton } from '@/core/widgets/touch-targets';
@@ -262,9 +263,9 @@ function Roadmap({ goal }: { goal: Goal }) {
                 onPress={() => void toggle(milestone)}
               >
                 <View style={styles.row}>
-                  <View pointerEvents="none">
+                  <DrawnOnly>
                     <Checkbox.Android status={milestone.done ? 'checked' : 'unchecked'} />
-                  </View>
+                  </DrawnOnly>
                   <View style={styles.grow}>
                     <Text variant="bodyLarge">{milestone.title}</Text>
                     <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>

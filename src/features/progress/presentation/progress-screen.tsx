@@ -8,6 +8,7 @@ import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { clockAtom, localMidnight } from '@/core/clock';
 import { dataOf, type AsyncValue } from '@/core/state/stream-atom';
+import { Heading } from '@/core/widgets/heading';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { hypnopediaNightsProvider, hypnopediaProgramProvider } from '@/features/affirmations/data/affirmation-repository';
 import { recentChecksProvider, todayProvider } from '@/features/daily/data/daily-repository';
@@ -143,9 +144,7 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
       <View style={styles.section}>
-        <Text variant="titleMedium" role="heading">
-          {title}
-        </Text>
+        <Heading variant="titleMedium">{title}</Heading>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {subtitle}
         </Text>

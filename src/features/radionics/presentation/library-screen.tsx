@@ -8,6 +8,7 @@ import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { Heading, headingProps } from '@/core/widgets/heading';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
 import { PILLAR_INFO, type Pillar } from '@/features/diagnosis/domain/diagnosis-models';
@@ -79,7 +80,7 @@ export function LibraryScreen() {
               </Card>
               {PILLAR_ORDER.map((pillar) => (
                 <View key={pillar} style={styles.group}>
-                  <View style={styles.header} accessibilityRole="header">
+                  <View style={styles.header} {...headingProps(2)}>
                     <Icon source={PILLAR_ICONS[pillar]} size={24} color={colors.primary} />
                     <Text variant="titleMedium" style={styles.grow}>
                       {PILLAR_INFO[pillar].description}
@@ -94,9 +95,9 @@ export function LibraryScreen() {
               ))}
             </>
           ) : null}
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.own}>
+          <Heading variant="titleLarge" style={styles.own}>
             Mis secuencias
-          </Text>
+          </Heading>
           {own.length === 0 ? (
             <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
               {'Añade las de tus libros o cursos con el botón "Añadir la mía".'}

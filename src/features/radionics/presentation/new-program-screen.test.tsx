@@ -55,6 +55,10 @@ test('the first step shows the step line, every area and the health notice only 
   expect(screen.queryByText(/^Es un acompañamiento de bienestar/)).toBeNull();
   await tap(screen.getByText('Salud y bienestar'));
   expect(screen.getByText(/^Es un acompañamiento de bienestar/)).toBeTruthy();
+  // The chosen area is told to assistive technology, not only drawn.
+  expect(screen.getAllByRole('radio', { checked: true }).map((radio) => radio.props['aria-label'] ?? radio.props.accessibilityLabel)).toEqual([
+    'Salud y bienestar',
+  ]);
 });
 
 test('a sequence from the library of health fills the form and shows the notice at once', async () => {

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -10,6 +10,8 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { useBusy } from '@/core/state/use-busy';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { ChipChoice } from '@/core/widgets/choices';
+import { Heading } from '@/core/widgets/heading';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -28,6 +30,7 @@ const STAGES = ['intention', 'measure', 'sequence', 'protocol', 'summary'] as co
 type Stage = (typeof STAGES)[number];
 
 const DIGIT_OPTIONS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+const CATEGORY_OPTIONS = RADIONIC_CATEGORIES.map((c) => ({ value: c, label: RADIONIC_CATEGORY_INFO[c].label }));
 
 interface Protocol {
   readonly minutes: number;
@@ -163,9 +166,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
   })();
 
   const heading = (text: string) => (
-    <Text variant="titleLarge" accessibilityRole="header">
-      {text}
-    </Text>
+    <Heading variant="titleLarge">{text}</Heading>
   );
   const note = (children: ReactNode) => (
     <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
@@ -179,20 +180,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
         return (
           <>
             {heading('¿Qué quieres mejorar?')}
-            <View style={styles.chips}>
-              {RADIONIC_CATEGORIES.map((c) => (
-                <Chip
-                  key={c}
-                  mode={c === category ? 'flat' : 'outlined'}
-                  selected={c === category}
-                  onPress={() => setCategory(c)}
-                  textStyle={styles.chipText}
-                  accessibilityState={{ selected: c === category }}
-                >
-                  {RADIONIC_CATEGORY_INFO[c].label}
-                </Chip>
-              ))}
-            </View>
+            <ChipChoice value={category} options={CATEGORY_OPTIONS} onChange={setCategory} label="¿Qué quieres mejorar?" />
             <View>
               <TextInput
                 mode="outlined"
@@ -314,7 +302,7 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <RadionicsAppbar title="Nuevo programa radiónico" />
       <View style={styles.stageBar}>
-        <ProgressBar progress={(position + 1) / STAGES.length} color={colors.primary} style={styles.stageBar} />
+        <ProgressBar progress={(position + 1) / STAGES.length} color={colors.primary} style={styles.stageBar} accessibilityLabel="Pasos del programa" />
       </View>
       <View style={styles.page} pointerEvents={busy ? 'none' : 'auto'}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -337,9 +325,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   stageBar: { height: 4 },
   content: { padding: 16, gap: 16, paddingBottom: 24 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 48-point touch target: the label's margins make the chip that tall (with its border).
-  chipText: { marginVertical: 14 },
   intention: { minHeight: 72, maxHeight: 128 },
   highlight: { gap: 8 },
   digits: { fontWeight: '600', letterSpacing: 2 },

@@ -92,6 +92,7 @@ function ProgramCard({ program, onArchive }: { program: RadionicProgram; onArchi
             color={colors.primary}
             style={[styles.bar, { backgroundColor: colors.surfaceContainerHighest }]}
             fillStyle={styles.bar}
+            accessibilityLabel="Sesiones del programa"
           />
         </View>
         <Text variant="bodyMedium">

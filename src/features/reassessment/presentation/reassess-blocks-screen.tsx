@@ -8,6 +8,7 @@ import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { Heading } from '@/core/widgets/heading';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 import { cleaningRepositoryProvider } from '@/features/cleaning/data/cleaning-repository';
@@ -71,9 +72,9 @@ function BlocksPage({ cycle }: { cycle: AssessmentCycle }) {
         {/* Too long for one line on a narrow phone: it takes two rather than being cut. */}
         <Appbar.Content
           title={
-            <Text variant="titleLarge" numberOfLines={2}>
+            <Heading level={1} variant="titleLarge" numberOfLines={2}>
               Bloqueos integrados y liberados
-            </Text>
+            </Heading>
           }
         />
       </Appbar.Header>
@@ -111,7 +112,7 @@ function BlockCard({ block, measured, disabled, onMeasure }: { block: Block; mea
           <IntensityBar value={block.currentIntensity} />
         </View>
         {measured ? (
-          <View accessible accessibilityLabel={`Medido: ${block.belief}`} style={styles.mark}>
+          <View accessible role="img" accessibilityLabel={`Medido: ${block.belief}`} style={styles.mark}>
             <Icon source="check-circle" size={28} color={theme.colors.accentText} />
           </View>
         ) : (

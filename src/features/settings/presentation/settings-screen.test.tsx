@@ -16,6 +16,7 @@ import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider'
 import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { SettingsRepository, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { nestedControls } from '@/test-utils/accessibility';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 import { Reads, slowConnector } from '@/test-utils/slow-database';
 
@@ -115,7 +116,7 @@ describe('reminders', () => {
   test('they show the defaults until something is stored; a switched-off reminder keeps its time, with its button disabled', async () => {
     const { setting } = await setup();
     expect(row('Mañana')).toBeChecked();
-    expect(within(row('Mediodía')).getByText('13:00')).toBeOnTheScreen();
+    expect(within(timeButton('Hora del mediodía')).getByText('13:00')).toBeOnTheScreen();
     expect(await setting(SettingKeys.reminders)).toBeNull();
 
     fireEvent.press(row('Mediodía'));
@@ -137,7 +138,7 @@ describe('reminders', () => {
     const { store, setting } = await setup();
     await act(() => store.get(settingsRepositoryProvider).set(SettingKeys.reminders, '{"manana":"siete"}'));
     await settle();
-    expect(within(row('Mañana')).getByText('07:30')).toBeOnTheScreen();
+    expect(within(timeButton('Hora de la mañana')).getByText('07:30')).toBeOnTheScreen();
     fireEvent.press(row('Noche'));
     await settle();
     expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ manana: '07:30', nocheOn: false });
@@ -295,6 +296,25 @@ test('on the web build, notifications and the lock say they are not available', 
   fireEvent.press(screen.getByRole('switch', { name: /Bloqueo/ }));
   await settle();
   expect(await setting(SettingKeys.biometricLock)).toBe('0');
+});
+
+test.each([
+  ['a phone', false],
+  ['the web build', true],
+])('on %s each row is one control, its sections headings under the title', async (_, web) => {
+  await setup({ web });
+  expect(nestedControls()).toEqual([]);
+  expect(screen.getAllByRole('switch')).toHaveLength(4);
+  for (const name of ['Mañana', 'Mediodía', 'Noche', /^Bloqueo con huella o rostro/]) expect(screen.getByRole('switch', { name })).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: /^Hora de/ })).toHaveLength(3);
+  expect(screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
+    ['Perfil', 2],
+    ['Recordatorios', 2],
+    ['Péndulo', 2],
+    ['Privacidad', 2],
+    ['Copia de seguridad', 2],
+    ['Acerca de', 2],
+  ]);
 });
 
 test('the pendulum tiles open the calibration and the history over this screen', async () => {

@@ -11,6 +11,7 @@ import { ENABLE_LOCK_REASON, biometricServiceProvider } from '@/core/security/bi
 import { boolSettingProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { DrawnOnly } from '@/core/widgets/drawn-only';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BackAction } from '@/core/widgets/touch-targets';
 
@@ -155,9 +156,9 @@ function BiometricTile() {
       descriptionNumberOfLines={3}
       left={(props) => <List.Icon {...props} icon="fingerprint" />}
       right={() => (
-        <View pointerEvents="none" style={styles.switch} aria-hidden>
+        <DrawnOnly style={styles.switch}>
           <Switch value={on} disabled={!usable} />
-        </View>
+        </DrawnOnly>
       )}
       onPress={usable ? () => void toggle().catch((error) => console.warn('No se pudo cambiar el bloqueo', error)) : undefined}
       disabled={!usable}

@@ -13,6 +13,7 @@ import { dataOf, whenLoaded } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { Breathing5x5 } from '@/core/widgets/breathing-5x5';
+import { Heading } from '@/core/widgets/heading';
 import { AppButton, BackAction, IconAction } from '@/core/widgets/touch-targets';
 import { useSettledDismiss } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
@@ -321,22 +322,23 @@ function Runner({ technique, catalog, block, blockId }: RunnerProps) {
         <IconAction icon="close" accessibilityLabel="Salir de la técnica" onPress={() => setExitAsked(true)} />
         <Appbar.Content
           title={
-            <Text variant="titleLarge" numberOfLines={2} style={styles.title}>
+            <Heading level={1} variant="titleLarge" numberOfLines={2} style={styles.title}>
               {technique.nombre}
-            </Text>
+            </Heading>
           }
         />
       </Appbar.Header>
       {/* On web the bar fills its parent's height: the parent fixes it. */}
       <View style={styles.progress}>
-        <ProgressBar progress={steps.length > 0 ? (index + 1) / steps.length : 0} color={colors.primary} />
+        <ProgressBar progress={steps.length > 0 ? (index + 1) / steps.length : 0} color={colors.primary} accessibilityLabel="Pasos de la técnica" />
       </View>
       {block ? (
         <View style={[styles.strip, { backgroundColor: colors.surfaceContainerHigh }]}>
           <Text variant="bodyMedium" numberOfLines={2}>{`Bloqueo: ${block.belief}`}</Text>
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {/* Focusable, so that a step of text alone still scrolls from the keyboard. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" focusable>
         {step ? (
           <>
             <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>{`Paso ${index + 1} de ${steps.length}`}</Text>

@@ -1,9 +1,8 @@
-import Slider from '@react-native-community/slider';
 import { format } from 'date-fns/format';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, List, Portal, Text } from 'react-native-paper';
+import { Card, Icon, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -16,6 +15,7 @@ import { clockAtom } from '@/core/clock';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { Slider } from '@/core/widgets/slider';
 import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
 import { useTapGuard } from '@/core/widgets/tap-guard';
 import { AppButton } from '@/core/widgets/touch-targets';
@@ -111,7 +111,7 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
           <Text variant="titleMedium">
             {progress.done < progress.total ? `Noche ${progress.done} de ${progress.total}` : `¡Programa completo: ${progress.total} noches!`}
           </Text>
-          <View style={styles.discs} accessibilityLabel={`${progress.done} de ${progress.total} noches`}>
+          <View style={styles.discs} role="img" accessibilityLabel={`${progress.done} de ${progress.total} noches`}>
             {Array.from({ length: progress.total }, (_, i) => (
               <View
                 key={i}
@@ -164,7 +164,13 @@ export function ProgramView({ program }: { program: HypnopediaProgram }) {
         <Settings program={program} />
 
         <Card mode="elevated" style={{ backgroundColor: cardColor(theme) }}>
-          <List.Accordion title="Guion" titleStyle={theme.fonts.titleMedium} style={{ backgroundColor: cardColor(theme) }}>
+          <List.Accordion
+            title="Guion"
+            titleStyle={theme.fonts.titleMedium}
+            style={{ backgroundColor: cardColor(theme) }}
+            // The list's own chevron is an image without a name; the open state is the row's to tell.
+            right={({ isExpanded }) => <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />}
+          >
             <View style={styles.accordion}>
               <ScriptEditor
                 key={program.id}

@@ -63,7 +63,7 @@ export function PillarRadar({ scores }: { scores: PillarScoreMap }) {
   const labelFont = theme.fonts.labelLarge;
 
   return (
-    <View style={styles.chart} accessible accessibilityLabel={summary}>
+    <View style={styles.chart} accessible role="img" accessibilityLabel={summary}>
       <Svg width="100%" height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
         {RINGS.map((ring) => (
           <Polygon

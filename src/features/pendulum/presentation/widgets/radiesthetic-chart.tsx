@@ -52,6 +52,7 @@ export function RadiestheticChart({ labels, selected, onSelect }: RadiestheticCh
   return (
     <View
       testID="radiesthetic-chart"
+      role="img"
       accessibilityLabel="Gráfico radiestésico"
       style={{ width: '100%', height }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}

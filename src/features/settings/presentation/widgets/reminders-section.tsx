@@ -8,6 +8,7 @@ import { ClockTime, ReminderSettings, type ReminderSettingsValues } from '@/core
 import { reminderSettingsProvider, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
+import { DrawnOnly } from '@/core/widgets/drawn-only';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
 
@@ -99,23 +100,26 @@ interface ReminderRowProps {
 }
 
 function ReminderRow({ title, timeLabel, on, time, disabled, onToggle, onPickTime }: ReminderRowProps) {
+  // The switch's row and the time button sit side by side, each a control of its own: a button
+  // inside the switch would be read as part of it, or not at all.
   return (
-    <List.Item
-      title={title}
-      onPress={disabled ? undefined : onToggle}
-      disabled={disabled}
-      accessibilityRole="switch"
-      aria-checked={on}
-      accessibilityState={{ disabled }}
-      accessibilityLabel={title}
-      style={styles.row}
-      left={() => (
-        // The whole row is the switch's target; the switch itself only shows the state.
-        <View pointerEvents="none" style={styles.switch} aria-hidden>
-          <Switch value={on} disabled={disabled} />
-        </View>
-      )}
-      right={() => (
+    <View style={styles.reminder}>
+      <List.Item
+        title={title}
+        onPress={disabled ? undefined : onToggle}
+        disabled={disabled}
+        accessibilityRole="switch"
+        aria-checked={on}
+        accessibilityState={{ disabled }}
+        accessibilityLabel={title}
+        style={[styles.row, styles.reminderSwitch]}
+        left={() => (
+          <DrawnOnly style={styles.switch}>
+            <Switch value={on} disabled={disabled} />
+          </DrawnOnly>
+        )}
+      />
+      <View style={styles.time}>
         <AppButton
           mode="text"
           disabled={disabled || !on}
@@ -126,8 +130,8 @@ function ReminderRow({ title, timeLabel, on, time, disabled, onToggle, onPickTim
         >
           {String(time)}
         </AppButton>
-      )}
-    />
+      </View>
+    </View>
   );
 }
 
@@ -166,6 +170,10 @@ function PermissionTile() {
 
 const styles = StyleSheet.create({
   row: { minHeight: 56, paddingVertical: 4, paddingRight: 8 },
+  reminder: { flexDirection: 'row' },
+  // The button's place at the row's end, with the row's margins around it.
+  reminderSwitch: { flex: 1, paddingRight: 0, justifyContent: 'center' },
+  time: { paddingVertical: 10, paddingRight: 8 },
   switch: { justifyContent: 'center', marginLeft: 16, marginRight: 4 },
   timeButton: { minWidth: 72 },
   timeLabel: { fontSize: 16 },

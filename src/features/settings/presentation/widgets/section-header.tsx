@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { Heading } from '@/core/widgets/heading';
 
-/** The header that opens a section of the settings list. */
+/** The header that opens a section of the settings list: a heading under the screen's title. */
 export function SectionHeader({ title }: { title: string }) {
   const { colors } = useAppTheme();
   return (
-    <Text variant="titleSmall" accessibilityRole="header" style={[styles.header, { color: colors.primary }]}>
+    <Heading level={2} variant="titleSmall" style={[styles.header, { color: colors.primary }]}>
       {title}
-    </Text>
+    </Heading>
   );
 }
 

@@ -1,10 +1,10 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeType } from '@/app/theme';
 import { useHaptics } from '@/core/platform/haptics';
+import { Slider } from '@/core/widgets/slider';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

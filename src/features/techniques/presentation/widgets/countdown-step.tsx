@@ -85,7 +85,7 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
   return (
     <View style={styles.column}>
       <Text variant="titleMedium">{text}</Text>
-      <View style={styles.ring} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(shownValue * 100) }}>
+      <View style={styles.ring} accessible accessibilityRole="progressbar" accessibilityLabel="Tiempo del paso" accessibilityValue={{ min: 0, max: 100, now: Math.round(shownValue * 100) }}>
         <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
           <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.surfaceContainerHighest} strokeWidth={STROKE} fill="none" />
           <Circle
