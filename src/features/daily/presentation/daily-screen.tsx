@@ -567,6 +567,7 @@ const styles = StyleSheet.create({
   tileCard: { borderRadius: 16, paddingVertical: 4, paddingHorizontal: 4 },
   bannerAction: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
   moment: { marginTop: 16 },
-  choice: { borderRadius: 12 },
+  // A one-line item would be 46 high: short of a finger's 48.
+  choice: { borderRadius: 12, minHeight: 56, justifyContent: 'center' },
   fab: { position: 'absolute', right: 16 },
 });
