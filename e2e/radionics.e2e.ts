@@ -18,10 +18,10 @@ const lowest = (question: string) => narrow(question, 0);
 async function footInSight(target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!box) return false;
-  return target.evaluate((el, [x, y]) => {
-    const hit = document.elementFromPoint(x, y);
+  return target.evaluate((el, spot) => {
+    const hit = document.elementFromPoint(spot.x, spot.y);
     return hit !== null && el.contains(hit);
-  }, [box.x + box.width / 2, box.y + box.height - 2]);
+  }, { x: box.x + box.width / 2, y: box.y + box.height - 2 });
 }
 
 /** A fresh app calibrated straight from its address. */
@@ -163,6 +163,12 @@ test('an own sequence saved to the library is found there, starts a program, and
     await own.getByText('Más clientes cada mes').waitFor();
     await own.getByText('Trabajo y negocios').waitFor();
     expect(await own.count()).toBe(1);
+    // Scrolled to its end, the list leaves its last tile's "Usar" clear of the floating button.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.mouse.move(100, 300);
+    await page.mouse.wheel(0, 10_000);
+    await until(() => footInSight(button(page, 'Usar 123 45')), 'the last "Usar" clear of "Añadir la mía"');
+    await page.setViewportSize({ width: 412, height: 915 });
     expect(await look(page, 'radionics-library', () => own.scrollIntoViewIfNeeded())).toEqual([]);
 
     await page.reload();
