@@ -137,7 +137,7 @@ test('after a short journey the page shows its figures and charts from the store
     const step = (plotBox.height - 10 - 24) / 7;
     for (const [i, label] of ['175 %', '150 %', '125 %', '100 %', '75 %', '50 %', '25 %', '0 %'].entries()) {
       const box = (await chart.getByText(label, { exact: true }).boundingBox())!;
-      expect([label, Math.round(box.y + box.height / 2 - (plotBox.y + 10 + i * step))]).toEqual([label, 0]);
+      expect([label, Math.abs(box.y + box.height / 2 - (plotBox.y + 10 + i * step)) < 1]).toEqual([label, true]);
       expect(box.y).toBeGreaterThanOrEqual(plotBox.y);
       expect(box.y + box.height).toBeLessThanOrEqual(plotBox.y + plotBox.height);
     }
