@@ -63,8 +63,18 @@ export async function doubleTap(element: ReactTestInstance): Promise<void> {
   await settle();
 }
 
-/** A pendulum step that answers only after a while, so that a second tap comes while it runs. */
-export const slowly =
-  <T,>(fields: T, ms = 150) =>
-  () =>
-    new Promise<T>((resolve) => setTimeout(() => resolve(fields), ms));
+/**
+ * A pendulum step that answers only when the test releases it, so that what the test does
+ * meanwhile surely comes while the question runs, however slow the machine.
+ */
+export function held<T>(fields: T): { readonly step: () => Promise<T>; readonly release: () => Promise<void> } {
+  let answer: (value: T) => void = () => undefined;
+  const pending = new Promise<T>((resolve) => (answer = resolve));
+  return {
+    step: () => pending,
+    release: async () => {
+      answer(fields);
+      await settle();
+    },
+  };
+}
