@@ -202,6 +202,11 @@ test('the routine, its sheets and the visualization read well and take a finger 
     await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('ganando dinero con alegría');
     await button(page, 'Crear').click();
     await text(page, 'Tú eres Tu nombre y ahora mismo estás ganando dinero con alegría.').waitFor();
+    // One short enough to take a single line in the choice sheet.
+    await page.getByLabel('Nueva').click();
+    await page.getByLabel('Yo soy Tu nombre y ahora mismo estoy…').fill('sanando');
+    await button(page, 'Crear').click();
+    await text(page, 'Tú eres Tu nombre y ahora mismo estás sanando.').waitFor();
 
     await openRoutine(page);
     await personalEdit(page, 'Un paseo al sol');
@@ -209,7 +214,7 @@ test('the routine, its sheets and the visualization read well and take a finger 
     found.push(...(await look(page, 'daily-bottom', () => text(page, 'Hoy disfruté').scrollIntoViewIfNeeded())));
 
     await button(page, /^9 afirmaciones/).click();
-    await text(page, '…ahora mismo estoy ganando dinero con alegría').waitFor();
+    await text(page, '…ahora mismo estoy sanando').waitFor();
     found.push(...(await look(page, 'daily-choose-affirmation')));
     await text(page, '…ahora mismo estoy ganando dinero con alegría').click();
     await waitForPath(page, '/afirmaciones/practica');

@@ -53,13 +53,15 @@ test('with nothing stored the page shows zeros and its empty states', async () =
 test('after a short journey the page shows its figures and charts from the stored data', async () => {
   await withApp('progress-journey', '/', async ({ page, errors }) => {
     await toPlanning(page, { fresh: true, intensities: [70, 40, 10] });
-    // Two snapshots of the month's finances, minutes apart, as the reality step saves them.
+    // Three snapshots of the month's finances, minutes apart, as the reality step saves them; the
+    // last one lifts the top of the chart to 175 %.
     await button(page, /^R — Realidad/).click();
     await page.waitForURL((url) => url.pathname === '/plan/realidad');
     const money = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
     for (const [passive, portfolio, save, ratio] of [
       ['400', '100', 'Calcular mi ratio', '25 %'],
       ['1800', '450', 'Actualizar mi ratio', '113 %'],
+      ['2600', '400', 'Actualizar mi ratio', '150 %'],
     ] as const) {
       await money('Gastos mensuales de tu estilo de vida').fill('2000');
       await money('Ingreso pasivo mensual (rentas, regalías…)').fill(passive);
@@ -124,16 +126,20 @@ test('after a short journey the page shows its figures and charts from the store
     expect(await look(page, 'progress-journey-top')).toEqual([]);
 
     // Both snapshots fall within one hour: the chart still has a range to draw them on.
-    await shown(page, 'Último: 113 % · la línea de 100 % es la libertad financiera.').waitFor();
+    await shown(page, 'Último: 150 % · la línea de 100 % es la libertad financiera.').waitFor();
     const chart = page.getByTestId('ratio-chart').filter({ visible: true }).first();
     await chart.scrollIntoViewIfNeeded();
     await shown(page, 'Libertad financiera').waitFor();
-    // Each figure of the left axis stands at the height of its line: 125 % at the top of the plot
-    // (10 below the chart's top), 0 % on its floor (24 above the chart's foot), both in sight.
+    // Each figure of the left axis stands at the height of its line: 175 % at the top of the plot
+    // (10 below the chart's top), 0 % on its floor (24 above the chart's foot), and every one of
+    // them whole inside the chart's box.
     const plotBox = (await chart.boundingBox())!;
-    for (const [label, y] of [['125 %', plotBox.y + 10], ['0 %', plotBox.y + plotBox.height - 24]] as const) {
+    const step = (plotBox.height - 10 - 24) / 7;
+    for (const [i, label] of ['175 %', '150 %', '125 %', '100 %', '75 %', '50 %', '25 %', '0 %'].entries()) {
       const box = (await chart.getByText(label, { exact: true }).boundingBox())!;
-      expect(Math.abs(box.y + box.height / 2 - y)).toBeLessThan(4);
+      expect([label, Math.abs(box.y + box.height / 2 - (plotBox.y + 10 + i * step)) < 1]).toEqual([label, true]);
+      expect(box.y).toBeGreaterThanOrEqual(plotBox.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(plotBox.y + plotBox.height);
     }
     const dot = (await page.getByTestId('ratio-newest-dot').filter({ visible: true }).first().boundingBox())!;
     const plot = (await chart.boundingBox())!;
@@ -141,11 +147,12 @@ test('after a short journey the page shows its figures and charts from the store
     expect(dot.y).toBeGreaterThan(plot.y);
     await button(page, 'Ver los datos').click();
     expect(await page.getByTestId('ratio-data-row').filter({ visible: true }).allInnerTexts()).toEqual([
+      expect.stringMatching(/150,0 %$/),
       expect.stringMatching(/112,5 %$/),
       expect.stringMatching(/25,0 %$/),
     ]);
     await page.mouse.click(plot.x + 80, plot.y + plot.height / 2);
-    await page.getByTestId('ratio-tooltip').filter({ hasText: /112,5 %/ }).waitFor();
+    await page.getByTestId('ratio-tooltip').filter({ hasText: /150,0 %/ }).waitFor();
     expect(await look(page, 'progress-journey-finance', () => chart.scrollIntoViewIfNeeded())).toEqual([]);
     expect(await look(page, 'progress-journey-blocks', () => shown(page, 'Bloqueos: al detectarlos → hoy').scrollIntoViewIfNeeded())).toEqual([]);
     expect(errors).toEqual([]);

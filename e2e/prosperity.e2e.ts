@@ -61,8 +61,12 @@ test('savings percents split an amount, and balances, tolerated items and paymen
     await page.getByRole('checkbox', { name: 'La llave que gotea' }).first().click();
     await shown(page, / 1 pendientes\.$/).waitFor();
 
-    // Payments: one with an amount, one without.
+    // Payments: a negative amount is refused; then one with an amount, one without.
     await field(page, 'Concepto').fill('Alquiler');
+    await field(page, 'Importe').fill('-20');
+    await shown(page, 'Solo cantidades de 0 o más').waitFor();
+    expect(await button(page, 'Pagado felizmente').getAttribute('aria-disabled')).toBe('true');
+    problems.push(...(await look(page, 'prosperity-payment-refused', () => field(page, 'Importe').scrollIntoViewIfNeeded())));
     await field(page, 'Importe').fill('650');
     await button(page, 'Pagado felizmente').click();
     await page.getByTestId('payment').getByText('650,00').first().waitFor();

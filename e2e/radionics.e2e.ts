@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { answerPendulum, button, calibrate, chartAnswer, confirmedYes, narrow, pathOf, percent, text, visibleTestId, waitForPath } from './journey';
+import { answerPendulum, button, calibrate, chartAnswer, confirmedYes, narrow, pathOf, percent, text, until, visibleTestId, waitForPath } from './journey';
 import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
@@ -15,6 +15,16 @@ const sector = (index: number, count: number, label: string) => async (page: Pag
 const area = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }).first();
 /** A range answered with its lowest number: the leftmost chunk until one number is left. */
 const lowest = (question: string) => narrow(question, 0);
+
+/** Whether the spot just inside the foot of `target` is `target` itself: in sight, neither cut off nor covered. */
+async function footInSight(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  return target.evaluate((el, spot) => {
+    const hit = document.elementFromPoint(spot.x, spot.y);
+    return hit !== null && el.contains(hit);
+  }, { x: box.x + box.width / 2, y: box.y + box.height - 2 });
+}
 
 /** A fresh app calibrated straight from its address. */
 async function openCalibrated(page: Page) {
@@ -78,6 +88,17 @@ test('a program found digit by digit with the pendulum, its session on the dial 
     await text(page, 'Emisión').waitFor();
     await text(page, 'Programa activado. Esta es tu primera sesión: toca "Empezar".').waitFor();
     await visibleTestId(page, 'radionic-dial').waitFor();
+    // The ring's digits are set in the app's face, as the page's own text is.
+    const face = (target: Locator) => target.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(await face(visibleTestId(page, 'radionic-dial').locator('text').first())).toBe(await face(text(page, 'Recibir más clientes')));
+    // On a short phone the countdown's ring and "Empezar" stand in sight above the bar with
+    // "Terminar"; on a tall one the dial keeps its full size.
+    const ring = page.getByRole('progressbar').filter({ visible: true }).first();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await until(async () => (await footInSight(ring)) && (await footInSight(button(page, 'Empezar'))), 'the ring and "Empezar" in sight at 360×640');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await until(async () => (await visibleTestId(page, 'radionic-dial').boundingBox())?.width === 240, 'the whole dial at 412×915');
+    expect(await footInSight(button(page, 'Empezar'))).toBe(true);
     expect(await look(page, 'radionics-emission')).toEqual([]);
     await button(page, 'Empezar').click();
     await page.clock.fastForward(1000);
@@ -147,6 +168,12 @@ test('an own sequence saved to the library is found there, starts a program, and
     await own.getByText('Más clientes cada mes').waitFor();
     await own.getByText('Trabajo y negocios').waitFor();
     expect(await own.count()).toBe(1);
+    // Scrolled to its end, the list leaves its last tile's "Usar" clear of the floating button.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.mouse.move(100, 300);
+    await page.mouse.wheel(0, 10_000);
+    await until(() => footInSight(button(page, 'Usar 123 45')), 'the last "Usar" clear of "Añadir la mía"');
+    await page.setViewportSize({ width: 412, height: 915 });
     expect(await look(page, 'radionics-library', () => own.scrollIntoViewIfNeeded())).toEqual([]);
 
     await page.reload();

@@ -1,13 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, AnimatedFAB, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
 import { isActive } from '@/core/audio/playback-state';
 import { audioFilesProvider, audioPlaybackProvider } from '@/core/audio/providers';
 import { dataOf } from '@/core/state/stream-atom';
+import { FloatingButton, useFloatingButtonRoom } from '@/core/widgets/floating-button';
 import { Heading } from '@/core/widgets/heading';
 import { useRunWrite } from '@/core/widgets/snackbar';
 import { BackAction } from '@/core/widgets/touch-targets';
@@ -26,7 +26,7 @@ export function AffirmationsScreen() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const store = useStore();
-  const insets = useSafeAreaInsets();
+  const room = useFloatingButtonRoom();
   const name = useProfileName('Tu nombre');
   const blocks = dataOf(useAtomValue(blocksProvider)) ?? [];
   const sets = dataOf(useAtomValue(affirmationSetsProvider)) ?? [];
@@ -58,7 +58,7 @@ export function AffirmationsScreen() {
         {navigator.canPop() ? <BackAction accessibilityLabel="Atrás" onPress={() => navigator.pop()} /> : null}
         <Appbar.Content title="Afirmaciones" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 96 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: room }]}>
         <Text variant="bodyMedium">
           Repite cada afirmación en sus 3 personas, 3 veces al día, durante 21 días. Grábala con tu voz y escúchala en lenta, normal y rápida.
         </Text>
@@ -99,14 +99,7 @@ export function AffirmationsScreen() {
           />
         ))}
       </ScrollView>
-      <AnimatedFAB
-        icon="plus"
-        label="Nueva"
-        extended
-        onPress={() => void addFree()}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        accessibilityLabel="Nueva"
-      />
+      <FloatingButton icon="plus" label="Nueva" onPress={() => void addFree()} />
       {dialog}
     </View>
   );
@@ -124,5 +117,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, gap: 12 },
   heading: { marginTop: 8 },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -3,8 +3,7 @@ import { es } from 'date-fns/locale/es';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, List, ProgressBar, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Card, Icon, List, ProgressBar, Text } from 'react-native-paper';
 
 import { AppRoute, AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -15,6 +14,7 @@ import { boolSettingProvider, SettingKeys, settingsRepositoryProvider } from '@/
 import { dataOf, whenLoaded, type AsyncValue } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
+import { FloatingButton, useFloatingButtonRoom } from '@/core/widgets/floating-button';
 import { Heading } from '@/core/widgets/heading';
 import { useRunWrite, useSnackbar } from '@/core/widgets/snackbar';
 import { AppButton } from '@/core/widgets/touch-targets';
@@ -156,7 +156,7 @@ function useCheckTiles(day: Date, checked: ReadonlySet<string>, mark: (key: stri
 /** Today's checklist: header with streak and progress, banners, the practices by moment, and the journal. */
 export function DailyScreen() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const room = useFloatingButtonRoom();
   const store = useStore();
   const navigator = useAppNavigator();
   const snackbar = useSnackbar();
@@ -252,7 +252,7 @@ export function DailyScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <BackAppbar title="Mi rutina" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: room }]}>
         <Header today={today} progress={progress} streak={streak} />
         <Banners />
         <MomentHeader moment="manana" />
@@ -301,12 +301,7 @@ export function DailyScreen() {
         <HypnopediaTile />
         <EnjoymentList day={today} />
       </ScrollView>
-      <FAB
-        icon="swap-horizontal"
-        label="Caballo blanco"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void whiteHorse()}
-      />
+      <FloatingButton icon="swap-horizontal" label="Caballo blanco" onPress={() => void whiteHorse()} />
       {whiteHorseSheet}
       {choiceSheet}
     </View>
@@ -568,6 +563,6 @@ const styles = StyleSheet.create({
   tileCard: { borderRadius: 16, paddingVertical: 4, paddingHorizontal: 4 },
   bannerAction: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
   moment: { marginTop: 16 },
-  choice: { borderRadius: 12 },
-  fab: { position: 'absolute', right: 16 },
+  // A one-line item would be 46 high: short of a finger's 48.
+  choice: { borderRadius: 12, minHeight: 56, justifyContent: 'center' },
 });

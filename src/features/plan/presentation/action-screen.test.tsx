@@ -131,9 +131,7 @@ describe('the actions', () => {
     expect(screen.getByText('Guardar y volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Validar: Leer'));
     fireEvent.press(screen.getByLabelText('Borrar: Leer'));
-    await settle();
-    answer.release();
-    await settle();
+    await answer.release();
     expect(pendulum.asked.map((q) => q.contextId)).toEqual(['accion:1']);
     expect((await firstValueFrom(repo.watchActions(goalId!))).map((a) => a.title)).toEqual(['Llamar', 'Leer']);
     expect(navigator.calls).toEqual([]);

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Text, TextInput } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { clockAtom } from '@/core/clock';
@@ -155,15 +155,13 @@ function NewActionDialog({ onClose }: { onClose: (action: NewAction | null) => v
     <AppDialog visible onDismiss={() => onClose(null)}>
       <AppDialog.Title>Nueva acción</AppDialog.Title>
       <AppDialog.Content style={styles.dialog}>
-        <TextInput
-          mode="outlined"
+        <PlanField
           label="Acción concreta"
-          accessibilityLabel="Acción concreta"
-          placeholder="Contactar a 3 clientes potenciales"
+          hint="Contactar a 3 clientes potenciales"
           value={title}
           onChangeText={setTitle}
+          maxLines={1}
           autoFocus
-          autoCapitalize="sentences"
         />
         <Text variant="bodyLarge">{`${Math.round(minutes)} minutos al día`}</Text>
         <Slider

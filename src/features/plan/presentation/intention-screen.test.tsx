@@ -216,7 +216,7 @@ describe('the pendulum validations', () => {
     await doubleTap(screen.getByLabelText('Preguntar: Meta ecológica'));
     expect(screen.getByText('Guardar y volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Medir la certeza'));
-    await settle();
+    await answer.release();
     expect(pendulum.asked.map((q) => q.contextId)).toEqual(['ecologia']);
     answer.release();
     await settle();

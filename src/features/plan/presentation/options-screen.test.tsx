@@ -92,9 +92,7 @@ describe('options', () => {
     expect(screen.getByText('Volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Borrar: A'));
     fireEvent.press(screen.getByText('Volver al plan'));
-    await settle();
-    answer.release();
-    await settle();
+    await answer.release();
     expect(pendulum.asked).toHaveLength(1);
     expect((await firstValueFrom(repo.watchOptions(goalId!))).map((o) => [o.label, o.chosen])).toEqual([
       ['A', true],

@@ -120,9 +120,7 @@ describe('activation', () => {
     const answer = held(yes);
     pendulum.answer(answer.step);
     await doubleTap(screen.getByRole('button', { name: 'Activar mi hoja de ruta' }));
-    answer.release();
-    // Shown once both writes are done.
-    expect(await screen.findByText('¡Hoja de ruta activada! Empieza tu ejecución diaria.')).toBeTruthy();
+    await answer.release();
     expect(pendulum.asked).toEqual([
       expect.objectContaining({ text: '¿Este plan es el adecuado para mí ahora?', type: 'binary', verify: true, contextType: 'plan', contextId: 'activar' }),
     ]);

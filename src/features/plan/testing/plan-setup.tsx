@@ -64,23 +64,17 @@ export async function doubleTap(element: ReactTestInstance): Promise<void> {
 }
 
 /**
- * A pendulum step that answers only when the test calls `release`, so that a second tap surely
- * comes while it runs, however slow the machine.
+ * A pendulum step that answers only when the test releases it, so that what the test does
+ * meanwhile surely comes while the question runs, however slow the machine.
  */
-export function held<T>(fields: T): { readonly step: () => Promise<T>; readonly release: () => void } {
-  let release = () => undefined as void;
-  const answered = new Promise<void>((resolve) => (release = resolve));
+export function held<T>(fields: T): { readonly step: () => Promise<T>; readonly release: () => Promise<void> } {
+  let answer: (value: T) => void = () => undefined;
+  const pending = new Promise<T>((resolve) => (answer = resolve));
   return {
-    step: async () => {
-      await answered;
-      return fields;
+    step: () => pending,
+    release: async () => {
+      answer(fields);
+      await settle();
     },
-    release: () => release(),
   };
 }
-
-/** A pendulum step that answers only after a while, so that a second tap comes while it runs. */
-export const slowly =
-  <T,>(fields: T, ms = 150) =>
-  () =>
-    new Promise<T>((resolve) => setTimeout(() => resolve(fields), ms));

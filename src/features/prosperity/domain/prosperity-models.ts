@@ -1,4 +1,5 @@
 import { SAVINGS_ACCOUNTS, type SavingsAccount as SavingsAccountName } from '@/core/database/enums';
+import { parseAmount } from '@/features/plan/domain/plan-models';
 
 /** The seven money accounts; stored by name. */
 export type SavingsAccount = SavingsAccountName;
@@ -88,6 +89,15 @@ export interface ToleratedItem {
   readonly id: number;
   readonly label: string;
   readonly done: boolean;
+}
+
+/** The message under an amount field that holds a negative amount. */
+export const NEGATIVE_AMOUNT_MESSAGE = 'Solo cantidades de 0 o más';
+
+/** The message for a typed amount: only a negative one is refused; an unreadable text counts as none. */
+export function amountError(text: string): string | null {
+  const amount = parseAmount(text);
+  return amount !== null && amount < 0 ? NEGATIVE_AMOUNT_MESSAGE : null;
 }
 
 /** Fixed-point text with two decimals read back: an exact half rounds away from zero. */

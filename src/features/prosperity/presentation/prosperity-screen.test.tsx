@@ -143,6 +143,25 @@ describe('payments', () => {
     expect(screen.getByText('19 mar · pagado felizmente')).toBeTruthy();
   });
 
+  test.each(['-20', '-20,00', '-0,5'])('an amount of %j is refused with a message under the field, and nothing is stored', async (amount) => {
+    const { db } = await open();
+    fireEvent.changeText(screen.getByLabelText('Concepto'), 'Luz del mes');
+    fireEvent.changeText(screen.getByLabelText('Importe'), amount);
+    expect(screen.getByText('Solo cantidades de 0 o más')).toBeTruthy();
+    expect(disabled('Pagado felizmente')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Pagado felizmente' }));
+    await settle();
+    expect(await db.select(db.paymentLogs, {}).get()).toEqual([]);
+    expect(screen.queryAllByTestId('payment')).toHaveLength(0);
+    expect(screen.getByLabelText('Importe').props.value).toBe(amount);
+
+    fireEvent.changeText(screen.getByLabelText('Importe'), '20');
+    expect(screen.queryByText('Solo cantidades de 0 o más')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pagado felizmente' }));
+    await settle();
+    expect((await db.select(db.paymentLogs, {}).get()).map((r) => [r.concept, r.amount])).toEqual([['Luz del mes', 20]]);
+  });
+
   test('a double tap while the first is being stored records one payment', async () => {
     const { db } = await open();
     latency.ms = 300;

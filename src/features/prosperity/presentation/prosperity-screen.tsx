@@ -28,7 +28,7 @@ import {
   toleratedProvider,
 } from '../data/prosperity-repository';
 import { formatMoney } from '../domain/money';
-import { SavingsAccount, splitSavings, type Percents } from '../domain/prosperity-models';
+import { amountError, SavingsAccount, splitSavings, type Percents } from '../domain/prosperity-models';
 import { AmountDialog } from './widgets/amount-dialog';
 import { PercentsDialog } from './widgets/percents-dialog';
 import { useDialog } from './widgets/use-dialog';
@@ -261,9 +261,11 @@ function PaymentsCard() {
   // A second tap while the first payment is being stored records nothing more.
   const adding = useRef(false);
 
+  const amountProblem = amountError(amountText);
+
   const add = async () => {
     const text = concept.trim();
-    if (text === '' || adding.current) return;
+    if (text === '' || amountProblem !== null || adding.current) return;
     adding.current = true;
     const amount = parseAmount(amountText);
     const stored = await runWrite(() => repo.addPayment(text, amount));
@@ -281,10 +283,23 @@ function PaymentsCard() {
           <PlanField value={concept} onChangeText={setConcept} label="Concepto" maxLines={1} />
         </View>
         <View style={styles.amount}>
-          <PlanField value={amountText} onChangeText={setAmountText} label="Importe" maxLines={1} keyboardType="decimal-pad" />
+          <PlanField
+            value={amountText}
+            onChangeText={setAmountText}
+            label="Importe"
+            maxLines={1}
+            keyboardType="decimal-pad"
+            error={amountProblem}
+          />
         </View>
       </View>
-      <AppButton mode="contained-tonal" icon="heart-outline" disabled={concept.trim() === ''} onPress={() => void add()} style={styles.spaced}>
+      <AppButton
+        mode="contained-tonal"
+        icon="heart-outline"
+        disabled={concept.trim() === '' || amountProblem !== null}
+        onPress={() => void add()}
+        style={styles.spaced}
+      >
         Pagado felizmente
       </AppButton>
       {payments.map((payment, i) => (

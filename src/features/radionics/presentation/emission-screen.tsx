@@ -20,6 +20,7 @@ import { CountdownStep } from '@/features/techniques/presentation/widgets/countd
 
 import { radionicProgramsProvider, radionicSessionsProvider, radionicsRepositoryProvider } from '../data/radionics-repository';
 import { ProgramProgress, type RadionicProgram } from '../domain/radionic-models';
+import { emissionFit, RING_FULL, RING_SHORT, SPACING, type EmissionMeasure } from './widgets/emission-layout';
 import { RadionicDial } from './widgets/radionic-dial';
 import { harmonyLine } from './widgets/radionics-widgets';
 
@@ -91,6 +92,8 @@ function Emission({ program }: { program: RadionicProgram }) {
   const { busy, run } = useBusy();
   const [sessionDone, setSessionDone] = useState(false);
   const [finalDone, setFinalDone] = useState(false);
+  const [viewport, setViewport] = useState(0);
+  const [measured, setMeasured] = useState<EmissionMeasure | null>(null);
 
   const sessions = dataOf(useAtomValue(radionicSessionsProvider(program.id))) ?? NO_SESSIONS;
   const progress = ProgramProgress.of(program, sessions, useAtomValue(clockAtom).now());
@@ -120,6 +123,9 @@ function Emission({ program }: { program: RadionicProgram }) {
   };
 
   const completed = finalDone || program.afterPct !== null;
+  const countdown = !completed && !sessionDone;
+  const fit = emissionFit(viewport, measured, countdown);
+  const spacing = fit.short ? SPACING.short : SPACING.full;
   const offerFinal = sessionDone && progress.done >= progress.total && program.afterPct === null && !finalDone;
   const hint = sessionDone
     ? `Sesión ${progress.done} de ${progress.total} registrada.`
@@ -133,11 +139,16 @@ function Emission({ program }: { program: RadionicProgram }) {
         <BackAction accessibilityLabel="Atrás" onPress={leave} />
         <Appbar.Content title="Emisión" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+        // Reported for the content as this render lays it out.
+        onContentSizeChange={(width, height) => setMeasured({ width, height, dial: fit.dial, short: fit.short, countdown })}
+        contentContainerStyle={[styles.content, { paddingTop: spacing.top, paddingBottom: spacing.bottom, gap: spacing.gap }]}
+      >
         <Text variant="titleLarge" style={styles.centredText}>
           {program.intention}
         </Text>
-        <View style={styles.dial}>
+        <View style={[styles.dial, { width: fit.dial }]}>
           <RadionicDial sequence={program.sequence} caption={caption} />
         </View>
         {completed ? (
@@ -149,6 +160,7 @@ function Emission({ program }: { program: RadionicProgram }) {
             text={`Visualiza los números ${program.formatted} dentro de una esfera plateada que rodea tu intención. Repítelos mentalmente con calma.`}
             seconds={program.minutesPerSession * 60}
             closeEyes={false}
+            ringSize={fit.short ? RING_SHORT : RING_FULL}
             onDone={() => void onDone()}
           />
         )}
@@ -187,9 +199,9 @@ function ResultCard({ icon, title, subtitle }: { icon: string; title: string; su
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, gap: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: 20 },
   centredText: { textAlign: 'center' },
-  dial: { width: '100%', maxWidth: 240, alignSelf: 'center' },
+  dial: { maxWidth: '100%', alignSelf: 'center' },
   result: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   grow: { flex: 1 },
   missing: { padding: 24, gap: 16 },

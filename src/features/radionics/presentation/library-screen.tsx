@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { FloatingButton, useFloatingButtonRoom } from '@/core/widgets/floating-button';
 import { Heading, headingProps } from '@/core/widgets/heading';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { useRemovalGuard } from '@/core/widgets/use-removal-guard';
@@ -55,6 +56,7 @@ export function LibraryScreen() {
   const [adding, setAdding] = useState(false);
   const repo = () => store.get(radionicsRepositoryProvider);
   const guard = useRemovalGuard();
+  const room = useFloatingButtonRoom({ overBar: true });
 
   const added = (result: NewSequence | null) => {
     setAdding(false);
@@ -65,7 +67,7 @@ export function LibraryScreen() {
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <RadionicsAppbar title="Biblioteca de secuencias" />
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: room }]}>
           <Text variant="bodyLarge">
             {'Toca "Usar" para crear un programa con una secuencia: tu péndulo la confirmará y te dará el protocolo.'}
           </Text>
@@ -107,7 +109,7 @@ export function LibraryScreen() {
             <SequenceTile key={s.id} sequence={s} onDelete={() => guard(() => repo().deleteFromLibrary(s.id))} />
           ))}
         </ScrollView>
-        <FAB icon="plus" label="Añadir la mía" style={styles.fab} onPress={() => setAdding(true)} />
+        <FloatingButton icon="plus" label="Añadir la mía" overBar onPress={() => setAdding(true)} />
       </View>
       <BottomActionBar label="Volver" icon="arrow-left" onPressed={() => navigator.pop()} />
       {adding ? <NewSequenceDialog onClose={added} /> : null}
@@ -153,7 +155,7 @@ function SequenceTile({ sequence, onDelete }: { sequence: LibrarySequence; onDel
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 96, gap: 12 },
+  content: { padding: 16, gap: 12 },
   group: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   own: { marginTop: 12 },
@@ -163,5 +165,4 @@ const styles = StyleSheet.create({
   digits: { fontWeight: '600', letterSpacing: 1 },
   tall: { minHeight: 48 },
   icon: { width: 48, height: 48, margin: 0 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

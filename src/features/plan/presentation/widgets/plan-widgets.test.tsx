@@ -2,11 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { AmountDialog } from '@/features/prosperity/presentation/widgets/amount-dialog';
 import { renderWithApp } from '@/test-utils/render';
 
-import { renderPlan, settle, setupPlan, write } from '../../testing/plan-setup';
+import { renderPlan, settle, setupPlan, tap, write } from '../../testing/plan-setup';
+import { ActionScreen } from '../action-screen';
 import { GoalBuilder, PendulumBadge, PlanField } from './plan-widgets';
 import { useTextPrompt } from './text-prompt';
+
+jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 test('a step opened without a goal says where to start, under its own title, and shows the step once a goal arrives', async () => {
   const { repo } = await renderPlan(<GoalBuilder title="Acción" builder={(goal) => <Text>{`Meta ${goal.id}`}</Text>} />);
@@ -74,4 +78,33 @@ test.each([
   await act(() => settle());
   expect(screen.getByText(`Resultado: ${result}`)).toBeTruthy();
   expect(screen.queryByTestId('text-prompt')).toBeNull();
+});
+
+// A label inside the border is cut to one line; the one above the field wraps.
+test.each<[string, string, () => Promise<void>]>([
+  ['a page field', 'Obstáculos previstos y cómo los superarás', async () => void (await renderPlan(<ActionScreen />, { goal: {} }))],
+  [
+    'the new action dialog',
+    'Acción concreta',
+    async () => {
+      await renderPlan(<ActionScreen />, { goal: {} });
+      await tap(screen.getByText('Añadir acción'));
+    },
+  ],
+  [
+    'the text prompt',
+    'Opción',
+    async () => {
+      const { store } = await setupPlan();
+      renderWithApp(<PromptProbe />, { store });
+      fireEvent.press(screen.getByText('Abrir'));
+      await screen.findByTestId('text-prompt');
+    },
+  ],
+  ['the balance dialog', 'Saldo actual', async () => void renderWithApp(<AmountDialog title="Año sabático" onClose={() => undefined} />)],
+])('%s shows its label %j above the field, not inside its border', async (_, label, open) => {
+  await open();
+  expect(screen.getByLabelText(label)).toBeTruthy();
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.queryByTestId(/-label-(active|inactive)$/)).toBeNull();
 });

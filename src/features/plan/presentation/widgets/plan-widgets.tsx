@@ -96,6 +96,10 @@ export interface PlanFieldProps {
   /** A given keyboard keeps the field on one line. */
   readonly keyboardType?: KeyboardTypeOptions;
   readonly error?: string | null;
+  /** Takes the focus when shown, as a dialog's only field does. */
+  readonly autoFocus?: boolean;
+  /** Run by the keyboard's done key of a one-line field. */
+  readonly onSubmit?: () => void;
 }
 
 const LINE_HEIGHT = 24;
@@ -104,10 +108,10 @@ const FIELD_PADDING_V = 32;
 const FIELD_PADDING_H = 16;
 
 /**
- * The outlined text field of the plan pages. Its label stands above it, so that a long label
- * wraps instead of being cut; the error text goes under it.
+ * The outlined text field of the plan and prosperity pages and their dialogs. Its label stands
+ * above it, so that a long label wraps instead of being cut; the error text goes under it.
  */
-export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error }: PlanFieldProps) {
+export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error, autoFocus, onSubmit }: PlanFieldProps) {
   const { colors } = useAppTheme();
   const multiline = keyboardType === undefined && maxLines > 1;
   // The text is laid out once more, unseen, at the field's width to know how many lines it takes.
@@ -141,6 +145,8 @@ export function PlanField({ value, onChangeText, label, hint, maxLines, keyboard
           multiline={multiline}
           numberOfLines={1}
           returnKeyType={multiline ? 'default' : 'done'}
+          onSubmitEditing={multiline ? undefined : onSubmit}
+          autoFocus={autoFocus}
           error={Boolean(error)}
           style={{ height: lines * LINE_HEIGHT + FIELD_PADDING_V }}
           contentStyle={multiline ? styles.multilineText : undefined}

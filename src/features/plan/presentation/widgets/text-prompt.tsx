@@ -1,8 +1,10 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Portal, TextInput } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
+
+import { PlanField } from './plan-widgets';
 
 function TextPrompt({ title, label, onClose }: { title: string; label: string; onClose: (text: string | null) => void }) {
   const [text, setText] = useState('');
@@ -11,17 +13,14 @@ function TextPrompt({ title, label, onClose }: { title: string; label: string; o
     <AppDialog visible onDismiss={() => onClose(null)} testID="text-prompt">
       <AppDialog.Title>{title}</AppDialog.Title>
       <AppDialog.Content>
-        <TextInput
-          mode="outlined"
+        <PlanField
           label={label}
-          accessibilityLabel={label}
           value={text}
           onChangeText={setText}
-          autoFocus
-          autoCapitalize="sentences"
+          maxLines={1}
           keyboardType="default"
-          returnKeyType="done"
-          onSubmitEditing={trimmed ? () => onClose(trimmed) : undefined}
+          autoFocus
+          onSubmit={trimmed ? () => onClose(trimmed) : undefined}
         />
       </AppDialog.Content>
       <AppDialog.Actions>

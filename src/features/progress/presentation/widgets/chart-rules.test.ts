@@ -7,6 +7,7 @@ import {
   nearestPoint,
   ratioBottomLabels,
   ratioChartMaxY,
+  ratioLeftLabelPlaces,
   ratioLeftLabels,
   ratioPositions,
   ratioRange,
@@ -33,6 +34,29 @@ describe('the ratio chart', () => {
 
   test('values up to 100 have left labels every 25 from 0 to 125', () => {
     expect(ratioLeftLabels(ratioChartMaxY([80, 100]))).toEqual([0, 25, 50, 75, 100, 125]);
+  });
+
+  // A chart 200 high keeps 10 above its plot and 24 below it for the dates; labels are 16 high.
+  test.each<[number, number, number, number]>([
+    [100, 200, 10, 166],
+    [150, 200, 10, 166],
+    [400, 200, 10, 166],
+    // Too short for its labels: the outer ones are moved in.
+    [150, 30, 2, 20],
+  ])('with a highest value of %p every left label of a chart %p high lies whole in it', (highest, chartHeight, plotTop, plotHeight) => {
+    const maxY = ratioChartMaxY([highest]);
+    const labels = ratioLeftLabelPlaces(maxY, { plotTop, plotHeight, chartHeight, lineHeight: 16 });
+    expect(labels.map((l) => l.text)).toEqual(ratioLeftLabels(maxY).map((v) => `${v} %`));
+    for (const { text, top } of labels) {
+      expect([text, top >= 0 && top + 16 <= chartHeight]).toEqual([text, true]);
+    }
+  });
+
+  test('where there is room each left label is centred on its line', () => {
+    const labels = ratioLeftLabelPlaces(175, { plotTop: 10, plotHeight: 166, chartHeight: 200, lineHeight: 16 });
+    const centres = labels.map((l) => l.top + 8);
+    const lines = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => 10 + 166 - (i * 166) / 7);
+    centres.forEach((centre, i) => expect(centre).toBeCloseTo(lines[i], 9));
   });
 
   test('points sit at the whole hours since the first, in days', () => {

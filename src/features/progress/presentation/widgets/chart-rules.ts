@@ -72,6 +72,33 @@ export function ratioLeftLabels(maxY: number): number[] {
   return values;
 }
 
+/** Where the ratio chart's plot lies in its box, and how tall a label's line is. */
+export interface RatioChartBox {
+  /** From the chart's top to the plot's top line. */
+  readonly plotTop: number;
+  readonly plotHeight: number;
+  readonly chartHeight: number;
+  readonly lineHeight: number;
+}
+
+/** A left-axis label and the top of its line in the chart's box. */
+export interface LeftAxisLabel {
+  readonly text: string;
+  readonly top: number;
+}
+
+/**
+ * The left axis's labels, from 0 up: each centred on its grid line, but moved in where that would
+ * put part of it outside the chart's box, so every one is drawn whole.
+ */
+export function ratioLeftLabelPlaces(maxY: number, box: RatioChartBox): LeftAxisLabel[] {
+  const lowest = Math.max(0, box.chartHeight - box.lineHeight);
+  return ratioLeftLabels(maxY).map((value) => {
+    const line = box.plotTop + box.plotHeight - (value / maxY) * box.plotHeight;
+    return { text: wholePercent(value), top: Math.min(lowest, Math.max(0, line - box.lineHeight / 2)) };
+  });
+}
+
 /** Which point a touch at `x` days means: the nearest, and the newest of points at one place. */
 export function nearestPoint(positions: readonly number[], x: number): number {
   let best = 0;

@@ -64,7 +64,9 @@ describe('the ratio chart', () => {
       { date: at(1, 9), value: 80 },
       { date: at(2, 9), value: 149.5 },
     ]);
-    expect(screen.getAllByText('175 %').length).toBeGreaterThan(0);
+    // The top label is centred on the plot's top line, 10 below the chart's top, whole inside it.
+    expect(StyleSheet.flatten(screen.getByText('175 %').props.style).top).toBe(10 - 8);
+    expect(StyleSheet.flatten(screen.getByText('0 %').props.style).top).toBe(200 - 24 - 8);
     expect(screen.queryByText('200 %')).toBeNull();
   });
 });

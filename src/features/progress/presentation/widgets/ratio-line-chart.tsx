@@ -9,7 +9,7 @@ import {
   nearestPoint,
   ratioBottomLabels,
   ratioChartMaxY,
-  ratioLeftLabels,
+  ratioLeftLabelPlaces,
   ratioPositions,
   ratioRange,
   ratioTooltip,
@@ -77,9 +77,7 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
               stepValue={25}
               noOfSections={maxY / 25}
               yAxisLabelWidth={LEFT_AXIS}
-              yAxisLabelTexts={ratioLeftLabels(maxY).map((v) => wholePercent(v))}
-              yAxisTextStyle={labelStyle}
-              yAxisLabelContainerStyle={styles.leftLabel}
+              hideYAxisText
               yAxisThickness={0}
               xAxisThickness={1}
               xAxisColor={withOpacity(colors.outlineVariant, 0.6)}
@@ -117,6 +115,15 @@ export function RatioLineChart({ points, height }: { points: readonly RatioPoint
               endOpacity={0.1}
               hideDataPoints
             />
+          </View>
+          {/* The kit sets its axis labels off their lines by an amount that changes with the number
+              of lines, so its top one could start above the chart: the left labels are drawn here. */}
+          <View style={styles.leftAxis} pointerEvents="none">
+            {ratioLeftLabelPlaces(maxY, { plotTop: TOP_ROOM, plotHeight, chartHeight: height, lineHeight: labelStyle.lineHeight }).map((label) => (
+              <Text key={label.text} style={[labelStyle, styles.leftLabel, { top: label.top }]} numberOfLines={1}>
+                {label.text}
+              </Text>
+            ))}
           </View>
           <NewestDot x={LEFT_AXIS + xOf(positions[last] ?? 0)} y={TOP_ROOM + yOf(newest?.value ?? 0)} />
           <TapArea
@@ -168,8 +175,8 @@ function NewestDot({ x, y }: { x: number; y: number }) {
 const styles = StyleSheet.create({
   // Down to the chart's foot, so the label of 0 below the plot's floor is not clipped.
   plot: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
-  // The kit sets each label as far below its line as the room it keeps above the plot.
-  leftLabel: { paddingRight: INSET, alignItems: 'flex-end', transform: [{ translateY: -TOP_ROOM }] },
+  leftAxis: { position: 'absolute', left: 0, top: 0, bottom: 0, width: LEFT_AXIS },
+  leftLabel: { position: 'absolute', left: 0, right: INSET, textAlign: 'right' },
   touch: { position: 'absolute' },
   bottomAxis: { position: 'absolute', left: 0, right: 0, height: BOTTOM_AXIS },
   bottomLabel: { position: 'absolute', width: BOTTOM_LABEL_WIDTH, textAlign: 'center' },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
 
 import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppButton } from '@/core/widgets/touch-targets';
-
 import { parseAmount } from '@/features/plan/domain/plan-models';
+import { PlanField } from '@/features/plan/presentation/widgets/plan-widgets';
+
+import { amountError } from '../../domain/prosperity-models';
 
 /** Asks for an account's current balance; yields a number of 0 or more. */
 export function AmountDialog({ title, onClose }: { title: string; onClose: (amount: number | null) => void }) {
@@ -15,15 +16,15 @@ export function AmountDialog({ title, onClose }: { title: string; onClose: (amou
     <AppDialog visible onDismiss={() => onClose(null)}>
       <AppDialog.Title>{title}</AppDialog.Title>
       <AppDialog.Content>
-        <TextInput
-          mode="outlined"
+        <PlanField
           label="Saldo actual"
-          accessibilityLabel="Saldo actual"
-          autoFocus
-          keyboardType="decimal-pad"
           value={text}
           onChangeText={setText}
-          onSubmitEditing={() => readable && onClose(amount)}
+          maxLines={1}
+          keyboardType="decimal-pad"
+          error={amountError(text)}
+          autoFocus
+          onSubmit={() => readable && onClose(amount)}
         />
       </AppDialog.Content>
       <AppDialog.Actions>

@@ -51,19 +51,21 @@ describe('the percents dialog', () => {
 });
 
 describe('the balance dialog', () => {
-  test.each<[string, number | null]>([
-    ['', null],
-    ['1.234,5', null],
-    ['-3', null],
-    ['cien', null],
-    ['0', 0],
-    ['1234,5', 1234.5],
-  ])('%j can be saved as %p', (text, amount) => {
+  // Only a negative amount is told why; an unreadable one just cannot be saved.
+  test.each<[string, number | null, string | null]>([
+    ['', null, null],
+    ['1.234,5', null, null],
+    ['-3', null, 'Solo cantidades de 0 o más'],
+    ['cien', null, null],
+    ['0', 0, null],
+    ['1234,5', 1234.5, null],
+  ])('%j can be saved as %p', (text, amount, message) => {
     const onClose = jest.fn();
     renderWithApp(<AmountDialog title="Año sabático" onClose={onClose} />);
     expect(screen.getByText('Año sabático')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Saldo actual'), text);
     expect(disabled('Guardar')).toBe(amount === null);
+    expect(screen.queryByText('Solo cantidades de 0 o más')?.props.children ?? null).toBe(message);
     if (amount !== null) {
       fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
       expect(onClose).toHaveBeenCalledWith(amount);

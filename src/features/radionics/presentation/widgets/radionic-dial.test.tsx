@@ -85,8 +85,10 @@ test('the dial shows the sequence grouped in its middle with the caption, and ea
   fireEvent(screen.getByTestId('radionic-dial'), 'layout', { nativeEvent: { layout: { width: 240, height: 240 } } });
   expect(screen.getByText('123 456 7')).toBeTruthy();
   expect(screen.getByText('Ana\nPaz')).toBeTruthy();
-  const ring = screen.UNSAFE_getAllByType(SvgText).map((node) => node.props.children);
-  expect(ring).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  const ring = screen.UNSAFE_getAllByType(SvgText);
+  expect(ring.map((node) => node.props.children)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  // In the app's face, not the serif one SVG text falls back to.
+  expect(new Set(ring.map((node) => node.props.fontFamily))).toEqual(new Set([AppTheme.light.fonts.titleMedium.fontFamily]));
 });
 
 test.each([

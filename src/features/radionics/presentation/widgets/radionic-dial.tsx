@@ -37,7 +37,9 @@ export const DIAL_PERIOD_MS = 6000;
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 const AnimatedLine = Animated.createAnimatedComponent(Line);
 
+// The margin round the sequence and caption on a dial of the full 240; a smaller dial keeps its share.
 const INNER_MARGIN = 44;
+const FULL_SIZE = 240;
 const RING_FONT_SIZE = 16;
 const PIECES = Array.from({ length: SWEEP_SLICES + 1 }, (_, k) => k);
 
@@ -56,7 +58,8 @@ export function RadionicDial({ sequence, caption }: RadionicDialProps) {
   const [size, setSize] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setSize(event.nativeEvent.layout.width);
   const text = grouped(sequence);
-  const inner = Math.max(0, size - 2 * INNER_MARGIN);
+  const margin = Math.min(INNER_MARGIN, (size * INNER_MARGIN) / FULL_SIZE);
+  const inner = Math.max(0, size - 2 * margin);
   // The primary hue, in the tone that reads on the surface under the gold sweep.
   const color = readablePrimary(theme);
   const fitted = fitSequence(text, inner);
@@ -64,7 +67,7 @@ export function RadionicDial({ sequence, caption }: RadionicDialProps) {
   return (
     <View style={styles.square} onLayout={onLayout} testID="radionic-dial" accessible accessibilityLabel={`Tabla radiónica: ${text}`}>
       {size > 0 ? <DialPainter size={size} sequence={sequence} primary={color} theme={theme} /> : null}
-      <View style={styles.front} pointerEvents="none">
+      <View style={[styles.front, { padding: margin }]} pointerEvents="none">
         <Text variant="displaySmall" style={[styles.sequence, { color, fontSize: fitted.fontSize, lineHeight: fitted.fontSize * 1.25 }]}>
           {fitted.text}
         </Text>
@@ -83,6 +86,8 @@ function DialPainter({ size, sequence, primary, theme }: { size: number; sequenc
   const accent = theme.colors.tertiary ?? theme.colors.secondary;
   const ring = theme.colors.outlineVariant ?? theme.colors.onBackground;
   const chars = Array.from(sequence);
+  // Without a family of its own, SVG text falls back to the browser's serif face.
+  const { fontFamily, fontWeight } = theme.fonts.titleMedium;
 
   useEffect(() => {
     if (!moving) return undefined;
@@ -109,8 +114,9 @@ function DialPainter({ size, sequence, primary, theme }: { size: number; sequenc
             // No baseline alignment that works everywhere: the glyph box is centred by hand.
             y={p.y + RING_FONT_SIZE * 0.35}
             fill={primary}
+            fontFamily={fontFamily}
             fontSize={RING_FONT_SIZE}
-            fontWeight="500"
+            fontWeight={fontWeight}
             textAnchor="middle"
           >
             {c}
@@ -139,7 +145,7 @@ function Hand({ t, layout, color }: { t: SharedValue<number>; layout: DialLayout
 
 const styles = StyleSheet.create({
   square: { width: '100%', aspectRatio: 1 },
-  front: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, padding: INNER_MARGIN, alignItems: 'center', justifyContent: 'center' },
+  front: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   sequence: { fontWeight: '600', letterSpacing: 2, textAlign: 'center' },
   caption: { marginTop: 6, textAlign: 'center' },
 });

@@ -17,12 +17,19 @@ export interface CountdownStepProps {
   readonly closeEyes?: boolean;
   /** Called once, when the time runs out or the user ends it early; never when removed before. */
   readonly onDone: () => void;
+  /** The ring's side: 160 unless a short screen needs the room. */
+  readonly ringSize?: number;
 }
 
 const SIZE = 160;
 const STROKE = 8;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** The ring's side with the space above and below it: 24 and 16 at the full 160, in proportion when smaller. */
+export function ringBlock(size: number): { readonly above: number; readonly below: number; readonly height: number } {
+  const above = Math.round((24 * size) / SIZE);
+  const below = Math.round((16 * size) / SIZE);
+  return { above, below, height: above + size + below };
+}
 
 /** Seconds left at progress `value` (0 to 1), rounded up so the last second shows until the end. */
 export function remainingSeconds(seconds: number, value: number): number {
@@ -35,7 +42,7 @@ type Phase = 'ready' | 'running' | 'finished';
  * A timed step: an instruction and a ring that fills as the time passes, started by the user.
  * A host showing several timed steps in turn keys each one, so each gets its own run.
  */
-export function CountdownStep({ text, seconds, closeEyes = false, onDone }: CountdownStepProps) {
+export function CountdownStep({ text, seconds, closeEyes = false, onDone, ringSize = SIZE }: CountdownStepProps) {
   const { colors } = useAppTheme();
   const haptics = useHaptics();
   const length = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
@@ -82,23 +89,27 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
   }, [phase, total]);
 
   const shownValue = phase === 'finished' ? 1 : value;
+  const radius = (ringSize - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = ringSize / 2;
+  const block = ringBlock(ringSize);
   return (
     <View style={styles.column}>
       <Text variant="titleMedium">{text}</Text>
-      <View style={styles.ring} accessible accessibilityRole="progressbar" accessibilityLabel="Tiempo del paso" accessibilityValue={{ min: 0, max: 100, now: Math.round(shownValue * 100) }}>
-        <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
-          <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.surfaceContainerHighest} strokeWidth={STROKE} fill="none" />
+      <View style={[styles.ring, { width: ringSize, height: ringSize, marginTop: block.above, marginBottom: block.below }]} accessible accessibilityRole="progressbar" accessibilityLabel="Tiempo del paso" accessibilityValue={{ min: 0, max: 100, now: Math.round(shownValue * 100) }}>
+        <Svg width={ringSize} height={ringSize} style={StyleSheet.absoluteFill}>
+          <Circle cx={centre} cy={centre} r={radius} stroke={colors.surfaceContainerHighest} strokeWidth={STROKE} fill="none" />
           <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
+            cx={centre}
+            cy={centre}
+            r={radius}
             stroke={colors.tertiary}
             strokeWidth={STROKE}
             fill="none"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE * (1 - shownValue)}
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={circumference * (1 - shownValue)}
             strokeLinecap="round"
-            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+            transform={`rotate(-90 ${centre} ${centre})`}
           />
         </Svg>
         {phase === 'finished' ? (
@@ -130,7 +141,7 @@ export function CountdownStep({ text, seconds, closeEyes = false, onDone }: Coun
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
-  ring: { width: SIZE, height: SIZE, marginTop: 24, marginBottom: 16, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  ring: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center', marginBottom: 8 },
   button: { minHeight: 48 },
 });
