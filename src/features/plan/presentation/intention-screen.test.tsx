@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { RecordingHaptics } from '@/core/platform/haptics/testing';
 
 import type { GoalChanges } from '../domain/plan-models';
-import { day, doubleTap, held, pendulum, renderPlan, settle, tap, unsure, value, yes, no, write } from '../testing/plan-setup';
+import { day, doubleTap, held, pendulum, renderPlan, tap, unsure, value, yes, no, write } from '../testing/plan-setup';
 import { IntentionScreen } from './intention-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -218,8 +218,6 @@ describe('the pendulum validations', () => {
     fireEvent.press(screen.getByLabelText('Medir la certeza'));
     await answer.release();
     expect(pendulum.asked.map((q) => q.contextId)).toEqual(['ecologia']);
-    answer.release();
-    await settle();
     expect(screen.getByText('Guardar y volver al plan')).toBeEnabled();
   });
 });
