@@ -34,7 +34,7 @@ function FixtureScreen({ name, label, close, write, results }: {
   );
 }
 
-function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRouteName, Close>> = {}) {
+function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRouteName, Close>> = {}, routes = APP_ROUTE_NAMES) {
   let current = phase;
   const router = new AppRouter(() => current);
   const results: unknown[] = [];
@@ -43,7 +43,7 @@ function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRou
   render(
     <NavigationContainer ref={router.container} onStateChange={(s) => router.onStateChange(s)}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {APP_ROUTE_NAMES.map((name) => (
+        {routes.map((name) => (
           <Stack.Screen key={name} name={name}>
             {({ route }) => {
               const { hasExtra, extra } = router.extraOf((route.params as RouteParams | undefined)?.id ?? '');
@@ -113,6 +113,26 @@ test('replace hands the awaited result to the new screen, and go resets the stac
   expect(result).toBe('listo');
   await act(async () => router.go('/pendulo'));
   expect(router.container.getRootState()!.routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
+});
+
+test('a push the stack does not take resolves with nothing at once, as a back-out does', async () => {
+  // A stack without the history screen declines to open it (and says so in development).
+  const declined = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { router, stack } = setup('onboarding', {}, APP_ROUTE_NAMES.filter((name) => name !== 'pendulumHistory'));
+  let result: unknown = 'pending';
+  await act(async () => {
+    void router.push('/pendulo/historial').then((r) => (result = r));
+  });
+  declined.mockRestore();
+  expect(stack()).toEqual(['home']);
+  expect(result).toBeUndefined();
+  // What the stack does take still resolves when it closes.
+  await act(async () => {
+    void router.push('/pendulo/preparacion').then((r) => (result = r));
+  });
+  expect(result).toBeUndefined();
+  await act(async () => router.pop(true));
+  expect(result).toBe(true);
 });
 
 test('the gate applies to every navigation with the current phase', async () => {

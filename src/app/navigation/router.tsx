@@ -120,7 +120,19 @@ export class AppRouter implements AppNavigator {
       this.pending.set(params.id, { resolve: resolve as (value: unknown) => void, redirected });
     });
     this.container.dispatch(StackActions.push(name, params));
+    // A push the stack did not take opens nothing that could ever close: the caller hears at once,
+    // as after a back-out, instead of waiting with its screen held busy.
+    if (!this.routes().some((route) => (route.params as RouteParams | undefined)?.id === params.id)) this.drop(params.id);
     return result;
+  }
+
+  /** Forgets an entry that never made it into the stack, resolving its push with nothing. */
+  private drop(id: string): void {
+    const waiting = this.pending.get(id);
+    this.pending.delete(id);
+    this.extras.delete(id);
+    this.freshIds.delete(id);
+    waiting?.resolve(undefined);
   }
 
   replace(path: string, ...rest: [extra?: unknown]): void {
