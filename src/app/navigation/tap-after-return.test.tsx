@@ -6,6 +6,7 @@ import { appDatabaseProvider } from '@/core/database/provider';
 import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { KEY_QUESTIONS, defaultMetaphors, defaultTechniques } from '@/features/cleaning/testing/screen-setup';
+import { CleaningProtocolScreen } from '@/features/cleaning/presentation/cleaning-protocol-screen';
 import { CleaningScreen } from '@/features/cleaning/presentation/cleaning-screen';
 import { diagnosisRepositoryProvider } from '@/features/diagnosis/data/diagnosis-repository';
 import { BlockMapScreen } from '@/features/diagnosis/presentation/block-map-screen';
@@ -154,6 +155,15 @@ const CASES: Record<string, Case> = {
     phase: 'cleaning',
     prepare: blocks,
     control: byText('¿Estoy listo/a para diseñar mi plan?'),
+  },
+  'cleaning protocol': {
+    route: 'cleaningBlock',
+    location: '/limpieza/1',
+    // The first block the fixture registers.
+    screen: () => <CleaningProtocolScreen blockId={1} />,
+    phase: 'cleaning',
+    prepare: blocks,
+    control: byText('Comenzar la limpieza'),
   },
   reassessment: {
     route: 'reassessment',
