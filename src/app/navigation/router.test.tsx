@@ -135,6 +135,55 @@ test('a push the stack does not take resolves with nothing at once, as a back-ou
   expect(result).toBe(true);
 });
 
+describe('a screen opened by its address, with nothing pushed beneath, goes back to its parent route', () => {
+  test.each([
+    ['a plan step: to the plan, then home', 'planning', '/plan/intencion', [['home', 'plan'], ['home']]],
+    ['a belief category: to the scan, the diagnosis hub, then home', 'diagnosis', '/diagnostico/creencias/dinero', [
+      ['home', 'diagnosisScan'],
+      ['home', 'diagnosis'],
+      ['home'],
+    ]],
+    ['a visualization: to the daily routine', 'execution', '/rutina/visualizacion/noche', [['home', 'daily'], ['home']]],
+    ['a screen under home: home', 'diagnosis', '/pendulo', [['home']]],
+    ['a plan step the gate turned into cleaning: home', 'cleaning', '/plan/realidad', [['home']]],
+  ] as const)('%s', async (_, phase, location, stacks) => {
+    const { router, stack } = setup(phase);
+    await act(async () => router.go(location));
+    for (const expected of stacks) {
+      await act(async () => router.pop());
+      expect(stack()).toEqual(expected);
+    }
+  });
+
+  test('a screen that replaced one opened by its address goes back to its own parent', async () => {
+    const { router, stack } = setup('diagnosis');
+    await act(async () => router.go('/radionica/nuevo'));
+    await act(async () => router.replace('/radionica/emitir/7'));
+    await act(async () => router.pop());
+    expect(stack()).toEqual(['home', 'radionics']);
+  });
+
+  test('a screen that was pushed goes back to the one that pushed it', async () => {
+    const { router, stack } = setup('planning');
+    await act(async () => router.go('/diagnostico/pilares'));
+    await act(async () => void router.push('/plan/intencion'));
+    await act(async () => router.pop());
+    expect(stack()).toEqual(['home', 'diagnosisPillars']);
+  });
+
+  test('the parent shown in its place counts as come back, so it holds the next tap', async () => {
+    const { router } = setup('planning');
+    await act(async () => router.go('/plan/intencion'));
+    const told: string[] = [];
+    const step = router.container.getRootState()!.routes[1].key;
+    await act(async () => router.navigatorFor(step).pop());
+    const plan = router.container.getRootState()!.routes[1];
+    // The parent's guard subscribes once it is drawn, after the pop that made it.
+    router.onUncovered(plan.key, () => told.push(plan.name));
+    expect(told).toEqual(['plan']);
+  });
+});
+
 test('the gate applies to every navigation with the current phase', async () => {
   const { router, top, setPhase } = setup('cleaning');
   let result: unknown = 'pending';

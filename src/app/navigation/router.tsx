@@ -9,7 +9,7 @@ import {
 
 import { isBefore, type JourneyPhase } from '@/core/profile/journey-phase';
 
-import { AppRoute, APP_ROUTE_NAMES, matchLocation, type AppRouteName, type RouteMatch } from './app-route';
+import { AppRoute, APP_ROUTE_NAMES, matchLocation, parentLocation, type AppRouteName, type RouteMatch } from './app-route';
 import type { AppNavigator } from './navigator';
 
 /** What a stack entry carries: our own id, the path parameters and the query. */
@@ -63,6 +63,10 @@ export class AppRouter implements AppNavigator {
   private shownTop: string | undefined;
   /** The entry a pop of ours already told, so that the state change does not tell it again. */
   private announced: string | undefined;
+  /** Entries opened by an address (typed, reloaded or gone to), which no screen pushed. */
+  private readonly addressed = new Set<string>();
+  /** Entries told they came back before their screen was drawn to listen. */
+  private readonly untold = new Set<string>();
 
   constructor(private readonly phase: () => JourneyPhase) {}
 
@@ -167,19 +171,24 @@ export class AppRouter implements AppNavigator {
     return state?.routes[state.index ?? state.routes.length - 1]?.key;
   }
 
-  /** Replaces the entry in place; its awaited result now comes from the new screen. */
-  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): void {
+  /**
+   * Replaces the entry in place; its awaited result now comes from the new screen, and a screen
+   * no one pushed stays one. Gives the new entry's key.
+   */
+  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): string | undefined {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
-    const current = state?.routes.find((route) => route.key === key);
-    if (!state || !current) return;
+    const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
+    if (!state || index < 0) return undefined;
     const { name, params } = this.entry(path, rest[0], rest.length > 0);
-    const id = (current.params as RouteParams | undefined)?.id;
+    const id = (state.routes[index].params as RouteParams | undefined)?.id;
     const waiting = id ? this.pending.get(id) : undefined;
     if (id && waiting) {
       this.pending.delete(id);
       this.pending.set(params.id, waiting);
     }
+    if (id && this.addressed.has(id)) this.addressed.add(params.id);
     this.container.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+    return this.routes()[index]?.key;
   }
 
   /** Closes the entry with a result, leaving every other entry where it is. */
@@ -187,7 +196,17 @@ export class AppRouter implements AppNavigator {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
     const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
     if (!state || index <= 0) return;
-    const id = (state.routes[index].params as RouteParams | undefined)?.id;
+    const route = state.routes[index];
+    const params = route.params as RouteParams | undefined;
+    const id = params?.id;
+    // Opened by its address, so what lies beneath is only the home the stack starts with: it goes
+    // back to its parent route instead, which comes back as if it had been uncovered.
+    const parent = id && params && this.addressed.has(id) ? parentLocation(pathOf(route.name as AppRouteName, params)) : '/';
+    if (parent !== '/') {
+      const shown = this.replaceEntry(key, parent, []);
+      if (shown) this.untold.add(shown);
+      return;
+    }
     const waiting = id ? this.pending.get(id) : undefined;
     if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
     // Told before the pop, so the entry below comes back already holding presses off: a tap
@@ -200,6 +219,7 @@ export class AppRouter implements AppNavigator {
   stateFor(location: string): PartialState<NavigationState> {
     const home = { name: 'home' as const, params: { id: this.nextId(), p: {}, q: {} } };
     const target = this.entry(location, undefined, false);
+    this.addressed.add(target.params.id);
     const routes = target.name === 'home' ? [home] : [home, target];
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   }
@@ -209,6 +229,7 @@ export class AppRouter implements AppNavigator {
     const listeners = this.uncoverListeners.get(key) ?? new Set();
     listeners.add(listener);
     this.uncoverListeners.set(key, listeners);
+    if (this.untold.delete(key)) listener();
     return () => {
       listeners.delete(listener);
       if (listeners.size === 0) this.uncoverListeners.delete(key);
@@ -232,7 +253,9 @@ export class AppRouter implements AppNavigator {
       waiting.resolve(waiting.result?.value);
     }
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
+    for (const id of [...this.addressed]) if (!present.has(id)) this.addressed.delete(id);
     const keys = new Set((state?.routes ?? []).map((r) => r.key));
+    for (const key of [...this.untold]) if (!keys.has(key)) this.untold.delete(key);
     for (const key of [...this.entryNavigators.keys()]) if (!keys.has(key)) this.entryNavigators.delete(key);
   }
 

@@ -297,3 +297,20 @@ describe.each(Object.entries(CASES))('%s screen', (_, entry) => {
     if (asks) expect(readings.asked).toHaveLength(asked + 1);
   });
 });
+
+test('a plan step opened by its address goes back to the plan, which ignores the second tap of a double tap on the back arrow', async () => {
+  const store = await setupStore('planning');
+  await definedGoal(store);
+  const app = renderAppStack(store, { plan: () => <PlanScreen />, planIntention: () => <IntentionScreen /> }, '/plan/intencion');
+  await elapse(SETTLE_MS);
+  expect(app.stack()).toEqual(['home', 'planIntention']);
+  fireEvent.press(screen.getByLabelText('Atrás'));
+  await elapse(100);
+  // The plan's own back arrow is now under the finger.
+  fireEvent.press(screen.getByLabelText('Atrás'));
+  await elapse(SETTLE_MS);
+  expect(app.stack()).toEqual(['home', 'plan']);
+  fireEvent.press(screen.getByLabelText('Atrás'));
+  await elapse(50);
+  expect(app.stack()).toEqual(['home']);
+});
