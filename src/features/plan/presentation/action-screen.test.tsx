@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppTheme } from '@/app/theme';
 
-import { doubleTap, pendulum, refuse, renderPlan, settle, slowly, tap, write, yes, no } from '../testing/plan-setup';
+import { doubleTap, pendulum, refuse, renderPlan, settle, heldAnswer, tap, write, yes, no } from '../testing/plan-setup';
 import { ActionScreen, isIdealMinutes } from './action-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -125,12 +125,14 @@ describe('the actions', () => {
       await repo.addAction(goalId!, 'Llamar', 20, 'diaria');
       await repo.addAction(goalId!, 'Leer', 10, 'diaria');
     });
-    pendulum.answer(slowly(yes, 300));
+    const answer = heldAnswer(yes);
+    pendulum.answer(answer.step);
     await doubleTap(screen.getByLabelText('Validar: Llamar'));
     expect(screen.getByText('Guardar y volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Validar: Leer'));
     fireEvent.press(screen.getByLabelText('Borrar: Leer'));
-    await settle(400);
+    await answer.release();
+    await settle();
     expect(pendulum.asked.map((q) => q.contextId)).toEqual(['accion:1']);
     expect((await firstValueFrom(repo.watchActions(goalId!))).map((a) => a.title)).toEqual(['Llamar', 'Leer']);
     expect(navigator.calls).toEqual([]);

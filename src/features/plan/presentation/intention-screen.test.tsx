@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { RecordingHaptics } from '@/core/platform/haptics/testing';
 
 import type { GoalChanges } from '../domain/plan-models';
-import { day, doubleTap, pendulum, renderPlan, settle, slowly, tap, unsure, value, yes, no, write } from '../testing/plan-setup';
+import { day, doubleTap, pendulum, renderPlan, settle, heldAnswer, tap, unsure, value, yes, no, write } from '../testing/plan-setup';
 import { IntentionScreen } from './intention-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -211,11 +211,13 @@ describe('the pendulum validations', () => {
 
   test('one question at a time: a double tap asks once, and the page ignores input meanwhile', async () => {
     await renderPlan(<IntentionScreen />, { goal: DEFINED });
-    pendulum.answer(slowly(yes, 300));
+    const answer = heldAnswer(yes);
+    pendulum.answer(answer.step);
     await doubleTap(screen.getByLabelText('Preguntar: Meta ecológica'));
     expect(screen.getByText('Guardar y volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Medir la certeza'));
-    await settle(300);
+    await answer.release();
+    await settle();
     expect(pendulum.asked.map((q) => q.contextId)).toEqual(['ecologia']);
   });
 });

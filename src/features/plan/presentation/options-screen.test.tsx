@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import type { GoalChanges } from '../domain/plan-models';
-import { day, doubleTap, NOW, option, optionAt, pendulum, renderPlan, settle, slowly, tap, unsure, write, yes, no } from '../testing/plan-setup';
+import { day, doubleTap, NOW, option, optionAt, pendulum, renderPlan, settle, heldAnswer, tap, unsure, write, yes, no } from '../testing/plan-setup';
 import { OptionsScreen } from './options-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -86,12 +86,14 @@ describe('options', () => {
     await write(async () => {
       for (const label of ['A', 'B']) await repo.addOption(goalId!, label);
     });
-    pendulum.answer(slowly(option('A'), 400));
+    const answer = heldAnswer(option('A'));
+    pendulum.answer(answer.step);
     await doubleTap(screen.getByText('Que elija el péndulo'));
     expect(screen.getByText('Volver al plan')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Borrar: A'));
     fireEvent.press(screen.getByText('Volver al plan'));
-    await settle(500);
+    await answer.release();
+    await settle();
     expect(pendulum.asked).toHaveLength(1);
     expect((await firstValueFrom(repo.watchOptions(goalId!))).map((o) => [o.label, o.chosen])).toEqual([
       ['A', true],

@@ -7,7 +7,7 @@ import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 
 import type { GoalChanges } from '../domain/plan-models';
-import { day, doubleTap, NOW, pendulum, renderPlan, settle, setupPlan, slowly, tap, write, yes, no, unsure } from '../testing/plan-setup';
+import { day, doubleTap, NOW, pendulum, renderPlan, settle, setupPlan, heldAnswer, tap, write, yes, no, unsure } from '../testing/plan-setup';
 import { PlanScreen } from './plan-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
@@ -117,9 +117,11 @@ describe('activation', () => {
   test('a ready plan asks the pendulum once, even on a double tap, and on “Sí” activates and moves the journey on', async () => {
     const ctx = await readyPlan();
     expect(screen.getAllByLabelText(/completo$/)).toHaveLength(5);
-    pendulum.answer(slowly(yes));
+    const answer = heldAnswer(yes);
+    pendulum.answer(answer.step);
     await doubleTap(screen.getByRole('button', { name: 'Activar mi hoja de ruta' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await answer.release();
+    await settle();
     expect(pendulum.asked).toEqual([
       expect.objectContaining({ text: '¿Este plan es el adecuado para mí ahora?', type: 'binary', verify: true, contextType: 'plan', contextId: 'activar' }),
     ]);

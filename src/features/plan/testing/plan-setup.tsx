@@ -63,8 +63,12 @@ export async function doubleTap(element: ReactTestInstance): Promise<void> {
   await settle();
 }
 
-/** A pendulum step that answers only after a while, so that a second tap comes while it runs. */
-export const slowly =
-  <T,>(fields: T, ms = 150) =>
-  () =>
-    new Promise<T>((resolve) => setTimeout(() => resolve(fields), ms));
+/**
+ * A pendulum answer that comes only when the test releases it, so that a second tap lands while
+ * the question runs however fast or slow the machine is.
+ */
+export function heldAnswer<T>(fields: T): { step: () => Promise<T>; release: () => Promise<void> } {
+  let give: () => void = () => undefined;
+  const answered = new Promise<T>((resolve) => (give = () => resolve(fields)));
+  return { step: () => answered, release: () => act(async () => give()) };
+}
