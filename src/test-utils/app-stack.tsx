@@ -2,7 +2,7 @@
 // answers: for screens whose fault lies between them and the navigation, not inside one screen.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
@@ -18,7 +18,10 @@ import type { JourneyPhase } from '@/core/profile/journey-phase';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import type { PendulumQuestion, PendulumReading } from '@/features/pendulum/domain/pendulum-models';
 
+import { elapse } from './interaction';
 import type { Store } from './render';
+
+export { elapse };
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -108,11 +111,6 @@ export function renderAppStack(store: Store, screens: TestScreens, location: str
   );
   const stack = () => router.container.getRootState()?.routes.map((r) => r.name) ?? [];
   return { router, stack, top: () => stack().at(-1) };
-}
-
-/** Moves the test's time on by `ms`, letting what falls due run inside act. */
-export async function elapse(ms: number): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 /** Answers the question on the reading screen shown, so the screen beneath comes back. */

@@ -28,6 +28,7 @@ import { ReassessBlocksScreen } from '@/features/reassessment/presentation/reass
 import { ReassessPlanScreen } from '@/features/reassessment/presentation/reassess-plan-screen';
 import { ReassessmentScreen } from '@/features/reassessment/presentation/reassessment-screen';
 import { answerReading, elapse, readings, renderAppStack } from '@/test-utils/app-stack';
+import { useTestTime } from '@/test-utils/interaction';
 import type { Store } from '@/test-utils/render';
 
 import type { AppRouteName } from './app-route';
@@ -254,7 +255,7 @@ const INPUTS = {
   'screen reader': (element: ReactTestInstance) => fireEvent(element, 'click', { nativeEvent: {} }),
 };
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+beforeEach(useTestTime);
 afterEach(() => jest.useRealTimers());
 
 /** Opens the case's screen by its address and lets it load. */
