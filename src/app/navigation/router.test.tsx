@@ -155,12 +155,15 @@ describe('a screen opened by its address, with nothing pushed beneath, goes back
     }
   });
 
-  test('a screen that replaced one opened by its address goes back to its own parent', async () => {
+  test.each([
+    ['a new program replaced by its emission: the programs', '/radionica/nuevo', '/radionica/emitir/7', ['home', 'radionics']],
+    ['the welcome replaced by the calibration: home, where the welcome went back to', '/bienvenida', '/pendulo/calibrar', ['home']],
+  ])('a screen that replaced one opened by its address goes back where that one would have: %s', async (_, location, replacement, expected) => {
     const { router, stack } = setup('diagnosis');
-    await act(async () => router.go('/radionica/nuevo'));
-    await act(async () => router.replace('/radionica/emitir/7'));
+    await act(async () => router.go(location));
+    await act(async () => router.replace(replacement));
     await act(async () => router.pop());
-    expect(stack()).toEqual(['home', 'radionics']);
+    expect(stack()).toEqual(expected);
   });
 
   test('a screen that was pushed goes back to the one that pushed it', async () => {

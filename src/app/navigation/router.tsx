@@ -63,8 +63,11 @@ export class AppRouter implements AppNavigator {
   private shownTop: string | undefined;
   /** The entry a pop of ours already told, so that the state change does not tell it again. */
   private announced: string | undefined;
-  /** Entries opened by an address (typed, reloaded or gone to), which no screen pushed. */
-  private readonly addressed = new Set<string>();
+  /**
+   * Entries no screen pushed (opened by an address: typed, reloaded or gone to), with the route
+   * each goes back to. A screen that replaces one of them goes back where that one would have.
+   */
+  private readonly parents = new Map<string, string>();
   /** Entries told they came back before their screen was drawn to listen. */
   private readonly untold = new Set<string>();
 
@@ -173,9 +176,9 @@ export class AppRouter implements AppNavigator {
 
   /**
    * Replaces the entry in place; its awaited result now comes from the new screen, and a screen
-   * no one pushed stays one. Gives the new entry's key.
+   * no one pushed stays one. Gives the new entry's key and id.
    */
-  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): string | undefined {
+  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): { key: string; id: string } | undefined {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
     const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
     if (!state || index < 0) return undefined;
@@ -186,9 +189,11 @@ export class AppRouter implements AppNavigator {
       this.pending.delete(id);
       this.pending.set(params.id, waiting);
     }
-    if (id && this.addressed.has(id)) this.addressed.add(params.id);
+    const parent = id ? this.parents.get(id) : undefined;
+    if (parent !== undefined) this.parents.set(params.id, parent);
     this.container.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
-    return this.routes()[index]?.key;
+    const shown = this.routes()[index];
+    return shown ? { key: shown.key, id: params.id } : undefined;
   }
 
   /** Closes the entry with a result, leaving every other entry where it is. */
@@ -201,10 +206,13 @@ export class AppRouter implements AppNavigator {
     const id = params?.id;
     // Opened by its address, so what lies beneath is only the home the stack starts with: it goes
     // back to its parent route instead, which comes back as if it had been uncovered.
-    const parent = id && params && this.addressed.has(id) ? parentLocation(pathOf(route.name as AppRouteName, params)) : '/';
-    if (parent !== '/') {
+    const parent = id ? this.parents.get(id) : undefined;
+    if (parent !== undefined && parent !== '/') {
       const shown = this.replaceEntry(key, parent, []);
-      if (shown) this.untold.add(shown);
+      if (shown) {
+        this.parents.set(shown.id, parentLocation(parent));
+        this.untold.add(shown.key);
+      }
       return;
     }
     const waiting = id ? this.pending.get(id) : undefined;
@@ -219,7 +227,7 @@ export class AppRouter implements AppNavigator {
   stateFor(location: string): PartialState<NavigationState> {
     const home = { name: 'home' as const, params: { id: this.nextId(), p: {}, q: {} } };
     const target = this.entry(location, undefined, false);
-    this.addressed.add(target.params.id);
+    this.parents.set(target.params.id, parentLocation(pathOf(target.name, target.params)));
     const routes = target.name === 'home' ? [home] : [home, target];
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   }
@@ -253,7 +261,7 @@ export class AppRouter implements AppNavigator {
       waiting.resolve(waiting.result?.value);
     }
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
-    for (const id of [...this.addressed]) if (!present.has(id)) this.addressed.delete(id);
+    for (const id of [...this.parents.keys()]) if (!present.has(id)) this.parents.delete(id);
     const keys = new Set((state?.routes ?? []).map((r) => r.key));
     for (const key of [...this.untold]) if (!keys.has(key)) this.untold.delete(key);
     for (const key of [...this.entryNavigators.keys()]) if (!keys.has(key)) this.entryNavigators.delete(key);
