@@ -4,9 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { RouteBuilders } from '@/app/navigation/route-types';
 
-// Each page loads with its first opening, so home does not carry the plan's code.
-function onDemand(load: () => Promise<ComponentType>) {
-  const Screen = lazy(async () => ({ default: await load() }));
+// Each page loads with its first opening, so home does not carry the plan's code. The load is
+// chained, not awaited: a page whose code is already there then draws at once instead of
+// suspending for a turn behind a spinner whose every frame would hold the page's first render off.
+function onDemand(load: () => PromiseLike<ComponentType>) {
+  const Screen = lazy(() => load().then((page) => ({ default: page })) as Promise<{ default: ComponentType }>);
   return function OnDemand() {
     return (
       <Suspense
@@ -22,12 +24,12 @@ function onDemand(load: () => Promise<ComponentType>) {
   };
 }
 
-const PlanScreen = onDemand(async () => (await import('./presentation/plan-screen')).PlanScreen);
-const IntentionScreen = onDemand(async () => (await import('./presentation/intention-screen')).IntentionScreen);
-const RealityScreen = onDemand(async () => (await import('./presentation/reality-screen')).RealityScreen);
-const OptionsScreen = onDemand(async () => (await import('./presentation/options-screen')).OptionsScreen);
-const ActionScreen = onDemand(async () => (await import('./presentation/action-screen')).ActionScreen);
-const EnjoymentScreen = onDemand(async () => (await import('./presentation/enjoyment-screen')).EnjoymentScreen);
+const PlanScreen = onDemand(() => import('./presentation/plan-screen').then((m) => m.PlanScreen));
+const IntentionScreen = onDemand(() => import('./presentation/intention-screen').then((m) => m.IntentionScreen));
+const RealityScreen = onDemand(() => import('./presentation/reality-screen').then((m) => m.RealityScreen));
+const OptionsScreen = onDemand(() => import('./presentation/options-screen').then((m) => m.OptionsScreen));
+const ActionScreen = onDemand(() => import('./presentation/action-screen').then((m) => m.ActionScreen));
+const EnjoymentScreen = onDemand(() => import('./presentation/enjoyment-screen').then((m) => m.EnjoymentScreen));
 
 /** The plan and its five steps. */
 export const planRoutes: RouteBuilders = {
