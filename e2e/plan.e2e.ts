@@ -302,6 +302,8 @@ test('a plan step opened by its address, or reloaded, goes back to the plan and 
     await button(page, 'Atrás').click();
     await waitForPath(page, '/plan');
     await text(page, 'Tu hoja de ruta').waitFor();
+    await look(page, 'back-from-reloaded-step');
+    expect(findings).toEqual([]);
     // The plan itself goes back home.
     await button(page, 'Atrás').click();
     await waitForPath(page, '/');
