@@ -158,12 +158,15 @@ export async function createProfile(page: Page, name: string): Promise<void> {
   await waitForPath(page, '/pendulo/calibrar');
 }
 
-/** Marks the four moves on the calibration screen shown and saves them: back on home. */
-export async function calibrate(page: Page): Promise<void> {
+/**
+ * Marks the four moves on the calibration screen shown and saves them: back on home, or on the
+ * pendulum hub when the calibration was opened by its own address.
+ */
+export async function calibrate(page: Page, back: '/' | '/pendulo' = '/'): Promise<void> {
   await button(page, 'Empezar calibración').click();
   for (const move of ['horario', 'antihorario', 'vertical', 'horizontal']) await page.getByTestId(`move-${move}`).click();
   await button(page, 'Guardar calibración').click();
-  await waitForPath(page, '/');
+  await waitForPath(page, back);
 }
 
 /** From home on a fresh app: the welcome through its tile, then the calibration. */

@@ -285,3 +285,28 @@ test('the plan from a draft to the roadmap: five steps, the pendulum, activation
     expect(errors).toEqual([]);
   });
 });
+
+test('a plan step opened by its address, or reloaded, goes back to the plan and not home', async () => {
+  await withApp('plan-back-to-plan', '/', async ({ page, errors }) => {
+    await toPlanning(page, { fresh: true });
+    // The plan makes the draft goal its steps work on.
+    await text(page, 'Define tu meta (qué y cuándo, en positivo).').waitFor();
+    await page.goto(`${BASE_URL}/plan/realidad`);
+    await button(page, 'Volver al plan').click();
+    await waitForPath(page, '/plan');
+    await text(page, 'Tu hoja de ruta').waitFor();
+
+    await page.goto(`${BASE_URL}/plan/intencion`);
+    await page.reload();
+    await field(page, '¿Qué quieres lograr?').waitFor();
+    await button(page, 'Atrás').click();
+    await waitForPath(page, '/plan');
+    await text(page, 'Tu hoja de ruta').waitFor();
+    await look(page, 'back-from-reloaded-step');
+    expect(findings).toEqual([]);
+    // The plan itself goes back home.
+    await button(page, 'Atrás').click();
+    await waitForPath(page, '/');
+    expect(errors).toEqual([]);
+  });
+});

@@ -6,6 +6,9 @@ import { BASE_URL, closeBrowser, withApp } from './support';
 
 afterAll(closeBrowser);
 
+/** How long a screen that comes back on top, or a chart just shown, ignores taps. */
+const SETTLE = 400;
+
 /** The sector at `index` of `count`, when its label reads `label`. */
 const sector = (index: number, count: number, label: string) => async (page: Page) => {
   await visibleTestId(page, 'radiesthetic-chart').getByText(label, { exact: true }).waitFor();
@@ -29,7 +32,7 @@ async function footInSight(target: Locator): Promise<boolean> {
 /** A fresh app calibrated straight from its address. */
 async function openCalibrated(page: Page) {
   await page.goto(`${BASE_URL}/pendulo/calibrar`);
-  await calibrate(page);
+  await calibrate(page, '/pendulo');
 }
 
 test('a program found digit by digit with the pendulum, its session on the dial and its final measurement, kept after a reload', async () => {
@@ -203,6 +206,53 @@ test('an emission address with a bad program number, or the number of no program
     await button(page, 'Ver mis programas').click();
     await waitForPath(page, '/radionica');
     await text(page, 'Aún no tienes programas. Crea el primero.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+const HARMONY = '¿Qué porcentaje de armonía tengo hoy en "Recibir más clientes"?';
+
+test('a tap on the sequence search 150 ms after the measurement closes is ignored without freezing the form; the next tap searches', async () => {
+  await withApp('radionics-tap-after-return', '/', async ({ page, errors }) => {
+    await openCalibrated(page);
+    await page.goto(`${BASE_URL}/radionica/nuevo`);
+    await visibleTestId(page, 'intention-field').fill('Recibir más clientes');
+    await button(page, 'Continuar').click();
+    // Prepared once, and left without answering: the measurement is asked again below.
+    await button(page, 'Medir con el péndulo').click();
+    await answerPendulum(page, HARMONY, (p) => button(p, 'Atrás').click());
+    await waitForPath(page, '/radionica/nuevo');
+
+    // From here the page's time moves only when the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await button(page, 'Medir con el péndulo').click();
+    await waitForPath(page, '/pendulo/lectura');
+    await visibleTestId(page, 'radiesthetic-chart').waitFor();
+    await page.clock.runFor(SETTLE);
+    await answerPendulum(page, HARMONY, percent(40));
+    await waitForPath(page, '/radionica/nuevo');
+    const search = button(page, 'Buscar dígito a dígito');
+    const box = (await search.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    /** What a finger at the middle of the search button touches now. */
+    const touched = () => page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.textContent ?? '', { x, y });
+
+    await page.clock.runFor(150);
+    // The page comes back holding taps off: the finger meets the cover over it, not the button.
+    expect(await touched()).toBe('');
+    await page.mouse.click(x, y);
+    await text(page, 'Paso 3 de 5').waitFor();
+    expect(pathOf(page)).toBe('/radionica/nuevo');
+    expect(await search.getAttribute('aria-disabled')).not.toBe('true');
+
+    await page.clock.runFor(SETTLE);
+    expect(await look(page, 'radionics-new-sequence-after-return')).toEqual([]);
+    expect(await touched()).toBe('Buscar dígito a dígito');
+    await page.mouse.click(x, y);
+    await waitForPath(page, '/pendulo/lectura');
+    await text(page, '¿Cuántos dígitos tiene la secuencia adecuada para mi intención?').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { deviceAuthAtom } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { beliefsJson, symptomsJson } from '@/features/diagnosis/testing/fixtures';
+import { elapse, useTestTime } from '@/test-utils/interaction';
 import { createTestStore, type Store } from '@/test-utils/render';
 
 import { SETTLE_MS } from '@/core/widgets/use-settled';
@@ -29,6 +30,8 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 const CONTENT = { creencias: { categorias: [], origenes: [] }, tecnicas: { tecnicas: [] } };
+
+afterEach(() => jest.useRealTimers());
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -71,19 +74,22 @@ test('two taps on a home tile about 100 ms apart open one screen', async () => {
 test('the second tap of a double tap that closes a screen does not act on the screen it uncovers', async () => {
   const { store } = createTestStore({ content: CONTENT });
   await mount(store);
+  useTestTime();
   const tile = () => screen.getAllByText('Péndulo', { includeHiddenElements: true })[0];
   fireEvent.press(tile());
-  fireEvent.press(await screen.findByLabelText('Atrás'));
+  await elapse(50);
+  fireEvent.press(screen.getByLabelText('Atrás'));
   // The second tap lands on home, where the tile that opened the screen sits under the finger.
-  await wait(100);
+  await elapse(100);
   fireEvent.press(tile());
-  await wait(50);
+  await elapse(50);
   expect(screen.queryAllByText('Historial de lecturas', { includeHiddenElements: true })).toHaveLength(0);
 
   // A moment later home takes taps again.
-  await wait(SETTLE_MS);
+  await elapse(SETTLE_MS);
   fireEvent.press(tile());
-  expect(await screen.findByText('Historial de lecturas')).toBeOnTheScreen();
+  await elapse(50);
+  expect(screen.getByText('Historial de lecturas')).toBeOnTheScreen();
 });
 
 test('a self-sabotage note typed and left by going back is in its field when the screen opens again', async () => {

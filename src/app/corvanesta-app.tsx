@@ -1,4 +1,4 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ComponentProps } from 'react';
@@ -16,8 +16,8 @@ import { GestureRoot } from './gesture-root';
 import { APP_ROUTE_NAMES } from './navigation/app-route';
 import { NavigatorContext } from './navigation/navigator';
 import { buildScreen } from './navigation/route-screens';
-import { routerProvider, type AppRouter, type RootParamList, type RouteParams } from './navigation/router';
-import { SettleWhenUncovered } from './navigation/settle-when-uncovered';
+import { RouteHost } from './navigation/route-host';
+import { routerProvider, type RootParamList } from './navigation/router';
 import { ReminderSync } from './reminder-sync';
 import { AppTheme, type AppThemeType } from './theme';
 
@@ -49,19 +49,6 @@ function navigationTheme(theme: AppThemeType): NavigationTheme {
 const NAVIGATION_THEMES = { light: navigationTheme(AppTheme.light), dark: navigationTheme(AppTheme.dark) };
 const documentTitle = { formatter: () => 'Sorvu Nova' };
 const screenOptions = { headerShown: false };
-
-/** One stack entry: its screen, with a navigator that acts on this entry only. */
-function RouteHost({ route, router, build }: { route: RouteProp<RootParamList>; router: AppRouter; build: typeof buildScreen }) {
-  const params = route.params as RouteParams | undefined;
-  const { hasExtra, extra } = router.extraOf(params?.id ?? '');
-  return (
-    <NavigatorContext.Provider value={router.navigatorFor(route.key)}>
-      <SettleWhenUncovered router={router} entryKey={route.key}>
-        {build(route.name, { params: params?.p ?? {}, query: params?.q ?? {}, extra, hasExtra })}
-      </SettleWhenUncovered>
-    </NavigatorContext.Provider>
-  );
-}
 
 /** The root view: themes that follow the device, Spanish, and the router. */
 export function CorvanestaApp() {

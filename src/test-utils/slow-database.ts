@@ -1,10 +1,23 @@
-// A test database as slow as a busy phone: writes that take their time, reads a test can hold.
+// A test database as slow as a busy phone: writes and reads a test can hold, and let go when it
+// chooses, so that what a screen does while one is on its way does not hang on the machine's speed.
 import type { SqlConnector } from '@/core/database/driver';
 import { nodeConnector } from '@/core/database/node-driver';
 
-/** How long each write takes to reach the disk; 0 until a test wants a slow device. */
-export interface WriteLatency {
-  ms: number;
+/** What a test controls of the database's writes: held, each waits until the test releases them. */
+export class Writes {
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open();
+    this.gate = Promise.resolve();
+  }
+  pass(): Promise<void> {
+    return this.gate;
+  }
 }
 
 /**
@@ -31,14 +44,13 @@ export class Reads {
   }
 }
 
-/** A connector whose writes take `latency.ms` each and whose reads pass through `reads`, when given. */
-export function slowConnector(latency: WriteLatency, reads?: Reads, connect: SqlConnector = nodeConnector()): SqlConnector {
-  const pause = () => (latency.ms > 0 ? new Promise((resolve) => setTimeout(resolve, latency.ms)) : Promise.resolve());
+/** A connector whose writes pass through `writes` and whose reads pass through `reads`, when given. */
+export function slowConnector(writes?: Writes, reads?: Reads, connect: SqlConnector = nodeConnector()): SqlConnector {
   return async () => {
     const driver = await connect();
     return {
       ...driver,
-      run: async (sql, params) => (await pause(), driver.run(sql, params)),
+      run: async (sql, params) => (await writes?.pass(), driver.run(sql, params)),
       all: async (sql, params) => (await reads?.pass(sql), driver.all(sql, params)),
     };
   };

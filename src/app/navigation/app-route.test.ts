@@ -1,4 +1,4 @@
-import { AppRoute, APP_ROUTE_NAMES, AppRoutePaths, matchLocation, parseStrictInt } from './app-route';
+import { AppRoute, APP_ROUTE_NAMES, AppRoutePaths, matchLocation, parentLocation, parseStrictInt } from './app-route';
 import { gate, pathOf } from './router';
 
 test('there are 40 routes with distinct paths', () => {
@@ -63,4 +63,18 @@ describe('the journey gate', () => {
 test('stack entries show as their path with the query', () => {
   expect(pathOf('techniqueRun', { p: { techniqueId: 'edicion_personal' }, q: { bloque: '7' } })).toBe('/tecnicas/edicion_personal?bloque=7');
   expect(pathOf('home', { p: {}, q: {} })).toBe('/');
+});
+
+test.each([
+  ['/plan/intencion', '/plan'],
+  ['/diagnostico/creencias/dinero', '/diagnostico/creencias'],
+  ['/diagnostico/creencias', '/diagnostico'],
+  ['/tecnicas/edicion_personal?bloque=7', '/tecnicas'],
+  // The nearest prefix that is a route: "/rutina/visualizacion" and "/radionica/emitir" are none.
+  ['/rutina/visualizacion/noche', '/rutina'],
+  ['/radionica/emitir/7', '/radionica'],
+  ['/pendulo', '/'],
+  ['/', '/'],
+])('the parent route of %s is %s', (location, parent) => {
+  expect(parentLocation(location)).toBe(parent);
 });

@@ -96,6 +96,19 @@ export function matchLocation(location: string): RouteMatch | null {
   return null;
 }
 
+/**
+ * The route a screen goes back to when nothing lies beneath it: the route whose path is the
+ * nearest prefix of the location's path, or home.
+ */
+export function parentLocation(location: string): string {
+  const segments = location.split('?', 1)[0].split('/').filter(Boolean);
+  for (let n = segments.length - 1; n > 0; n--) {
+    const prefix = `/${segments.slice(0, n).join('/')}`;
+    if (matchLocation(prefix)) return prefix;
+  }
+  return '/';
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);

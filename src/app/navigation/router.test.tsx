@@ -36,7 +36,7 @@ function FixtureScreen({ name, label, close, write, results }: {
   );
 }
 
-function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRouteName, Close>> = {}) {
+function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRouteName, Close>> = {}, routes = APP_ROUTE_NAMES) {
   let current = phase;
   const router = new AppRouter(() => current);
   const results: unknown[] = [];
@@ -45,7 +45,7 @@ function setup(phase: JourneyPhase = 'onboarding', closes: Partial<Record<AppRou
   render(
     <NavigationContainer ref={router.container} onStateChange={(s) => router.onStateChange(s)}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {APP_ROUTE_NAMES.map((name) => (
+        {routes.map((name) => (
           <Stack.Screen key={name} name={name}>
             {({ route }) => {
               const { hasExtra, extra } = router.extraOf((route.params as RouteParams | undefined)?.id ?? '');
@@ -115,6 +115,78 @@ test('replace hands the awaited result to the new screen, and go resets the stac
   expect(result).toBe('listo');
   await act(async () => router.go('/pendulo'));
   expect(router.container.getRootState()!.routes.map((r) => r.name)).toEqual(['home', 'pendulum']);
+});
+
+test('a push the stack does not take resolves with nothing at once, as a back-out does', async () => {
+  // A stack without the history screen declines to open it (and says so in development).
+  const declined = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { router, stack } = setup('onboarding', {}, APP_ROUTE_NAMES.filter((name) => name !== 'pendulumHistory'));
+  let result: unknown = 'pending';
+  await act(async () => {
+    void router.push('/pendulo/historial').then((r) => (result = r));
+  });
+  declined.mockRestore();
+  expect(stack()).toEqual(['home']);
+  expect(result).toBeUndefined();
+  // What the stack does take still resolves when it closes.
+  await act(async () => {
+    void router.push('/pendulo/preparacion').then((r) => (result = r));
+  });
+  expect(result).toBeUndefined();
+  await act(async () => router.pop(true));
+  expect(result).toBe(true);
+});
+
+describe('a screen opened by its address, with nothing pushed beneath, goes back to its parent route', () => {
+  test.each([
+    ['a plan step: to the plan, then home', 'planning', '/plan/intencion', [['home', 'plan'], ['home']]],
+    ['a belief category: to the scan, the diagnosis hub, then home', 'diagnosis', '/diagnostico/creencias/dinero', [
+      ['home', 'diagnosisScan'],
+      ['home', 'diagnosis'],
+      ['home'],
+    ]],
+    ['a visualization: to the daily routine', 'execution', '/rutina/visualizacion/noche', [['home', 'daily'], ['home']]],
+    ['a screen under home: home', 'diagnosis', '/pendulo', [['home']]],
+    ['a plan step the gate turned into cleaning: home', 'cleaning', '/plan/realidad', [['home']]],
+  ] as const)('%s', async (_, phase, location, stacks) => {
+    const { router, stack } = setup(phase);
+    await act(async () => router.go(location));
+    for (const expected of stacks) {
+      await act(async () => router.pop());
+      expect(stack()).toEqual(expected);
+    }
+  });
+
+  test.each([
+    ['a new program replaced by its emission: the programs', '/radionica/nuevo', '/radionica/emitir/7', ['home', 'radionics']],
+    ['the welcome replaced by the calibration: home, where the welcome went back to', '/bienvenida', '/pendulo/calibrar', ['home']],
+  ])('a screen that replaced one opened by its address goes back where that one would have: %s', async (_, location, replacement, expected) => {
+    const { router, stack } = setup('diagnosis');
+    await act(async () => router.go(location));
+    await act(async () => router.replace(replacement));
+    await act(async () => router.pop());
+    expect(stack()).toEqual(expected);
+  });
+
+  test('a screen that was pushed goes back to the one that pushed it', async () => {
+    const { router, stack } = setup('planning');
+    await act(async () => router.go('/diagnostico/pilares'));
+    await act(async () => void router.push('/plan/intencion'));
+    await act(async () => router.pop());
+    expect(stack()).toEqual(['home', 'diagnosisPillars']);
+  });
+
+  test('the parent shown in its place counts as come back, so it holds the next tap', async () => {
+    const { router } = setup('planning');
+    await act(async () => router.go('/plan/intencion'));
+    const told: string[] = [];
+    const step = router.container.getRootState()!.routes[1].key;
+    await act(async () => router.navigatorFor(step).pop());
+    const plan = router.container.getRootState()!.routes[1];
+    // The parent's guard subscribes once it is drawn, after the pop that made it.
+    router.onUncovered(plan.key, () => told.push(plan.name));
+    expect(told).toEqual(['plan']);
+  });
 });
 
 test('the gate applies to every navigation with the current phase', async () => {

@@ -11,7 +11,7 @@ import { atom, type WritableAtom } from 'jotai';
 import { isBefore, type JourneyPhase } from '@/core/journey/journey-phase';
 import { journeyPhaseProvider } from '@/core/profile/profile-repository';
 
-import { AppRoute, APP_ROUTE_NAMES, matchLocation, type AppRouteName, type RouteMatch } from './app-route';
+import { AppRoute, APP_ROUTE_NAMES, matchLocation, parentLocation, type AppRouteName, type RouteMatch } from './app-route';
 import type { AppNavigator } from './navigator';
 
 /** What a stack entry carries: our own id, the path parameters and the query. */
@@ -65,6 +65,13 @@ export class AppRouter implements AppNavigator {
   private shownTop: string | undefined;
   /** The entry a pop of ours already told, so that the state change does not tell it again. */
   private announced: string | undefined;
+  /**
+   * Entries no screen pushed (opened by an address: typed, reloaded or gone to), with the route
+   * each goes back to. A screen that replaces one of them goes back where that one would have.
+   */
+  private readonly parents = new Map<string, string>();
+  /** Entries told they came back before their screen was drawn to listen. */
+  private readonly untold = new Set<string>();
 
   /** Until told where to read it, the gate sees the phase of a profile still loading. */
   constructor(private phase: () => JourneyPhase = () => 'onboarding') {}
@@ -128,7 +135,19 @@ export class AppRouter implements AppNavigator {
       this.pending.set(params.id, { resolve: resolve as (value: unknown) => void, redirected });
     });
     this.container.dispatch(StackActions.push(name, params));
+    // A push the stack did not take opens nothing that could ever close: the caller hears at once,
+    // as after a back-out, instead of waiting with its screen held busy.
+    if (!this.routes().some((route) => (route.params as RouteParams | undefined)?.id === params.id)) this.drop(params.id);
     return result;
+  }
+
+  /** Forgets an entry that never made it into the stack, resolving its push with nothing. */
+  private drop(id: string): void {
+    const waiting = this.pending.get(id);
+    this.pending.delete(id);
+    this.extras.delete(id);
+    this.freshIds.delete(id);
+    waiting?.resolve(undefined);
   }
 
   replace(path: string, ...rest: [extra?: unknown]): void {
@@ -163,19 +182,26 @@ export class AppRouter implements AppNavigator {
     return state?.routes[state.index ?? state.routes.length - 1]?.key;
   }
 
-  /** Replaces the entry in place; its awaited result now comes from the new screen. */
-  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): void {
+  /**
+   * Replaces the entry in place; its awaited result now comes from the new screen, and a screen
+   * no one pushed stays one. Gives the new entry's key and id.
+   */
+  private replaceEntry(key: string, path: string, rest: [extra?: unknown]): { key: string; id: string } | undefined {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
-    const current = state?.routes.find((route) => route.key === key);
-    if (!state || !current) return;
+    const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
+    if (!state || index < 0) return undefined;
     const { name, params } = this.entry(path, rest[0], rest.length > 0);
-    const id = (current.params as RouteParams | undefined)?.id;
+    const id = (state.routes[index].params as RouteParams | undefined)?.id;
     const waiting = id ? this.pending.get(id) : undefined;
     if (id && waiting) {
       this.pending.delete(id);
       this.pending.set(params.id, waiting);
     }
+    const parent = id ? this.parents.get(id) : undefined;
+    if (parent !== undefined) this.parents.set(params.id, parent);
     this.container.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+    const shown = this.routes()[index];
+    return shown ? { key: shown.key, id: params.id } : undefined;
   }
 
   /** Closes the entry with a result, leaving every other entry where it is. */
@@ -183,7 +209,20 @@ export class AppRouter implements AppNavigator {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
     const index = state ? state.routes.findIndex((route) => route.key === key) : -1;
     if (!state || index <= 0) return;
-    const id = (state.routes[index].params as RouteParams | undefined)?.id;
+    const route = state.routes[index];
+    const params = route.params as RouteParams | undefined;
+    const id = params?.id;
+    // Opened by its address, so what lies beneath is only the home the stack starts with: it goes
+    // back to its parent route instead, which comes back as if it had been uncovered.
+    const parent = id ? this.parents.get(id) : undefined;
+    if (parent !== undefined && parent !== '/') {
+      const shown = this.replaceEntry(key, parent, []);
+      if (shown) {
+        this.parents.set(shown.id, parentLocation(parent));
+        this.untold.add(shown.key);
+      }
+      return;
+    }
     const waiting = id ? this.pending.get(id) : undefined;
     if (waiting && !waiting.result && !waiting.redirected) waiting.result = { value: result };
     // Told before the pop, so the entry below comes back already holding presses off: a tap
@@ -196,6 +235,7 @@ export class AppRouter implements AppNavigator {
   stateFor(location: string): PartialState<NavigationState> {
     const home = { name: 'home' as const, params: { id: this.nextId(), p: {}, q: {} } };
     const target = this.entry(location, undefined, false);
+    this.parents.set(target.params.id, parentLocation(pathOf(target.name, target.params)));
     const routes = target.name === 'home' ? [home] : [home, target];
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   }
@@ -205,6 +245,7 @@ export class AppRouter implements AppNavigator {
     const listeners = this.uncoverListeners.get(key) ?? new Set();
     listeners.add(listener);
     this.uncoverListeners.set(key, listeners);
+    if (this.untold.delete(key)) listener();
     return () => {
       listeners.delete(listener);
       if (listeners.size === 0) this.uncoverListeners.delete(key);
@@ -228,7 +269,9 @@ export class AppRouter implements AppNavigator {
       waiting.resolve(waiting.result?.value);
     }
     for (const id of [...this.extras.keys()]) if (!present.has(id)) this.extras.delete(id);
+    for (const id of [...this.parents.keys()]) if (!present.has(id)) this.parents.delete(id);
     const keys = new Set((state?.routes ?? []).map((r) => r.key));
+    for (const key of [...this.untold]) if (!keys.has(key)) this.untold.delete(key);
     for (const key of [...this.entryNavigators.keys()]) if (!keys.has(key)) this.entryNavigators.delete(key);
   }
 

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PressHoldContext } from '@/core/widgets/press-hold';
 import { SETTLE_MS } from '@/core/widgets/use-settled';
 
 import type { AppRouter } from './router';
@@ -15,12 +16,19 @@ export function SettleWhenUncovered({ router, entryKey, children }: {
   children: ReactNode;
 }) {
   const [blocked, setBlocked] = useState(false);
+  // Read by the press guards at the moment of a press, before the next render.
+  const held = useRef(false);
+  const isHeld = useCallback(() => held.current, []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = router.onUncovered(entryKey, () => {
+      held.current = true;
       setBlocked(true);
       clearTimeout(timer);
-      timer = setTimeout(() => setBlocked(false), SETTLE_MS);
+      timer = setTimeout(() => {
+        held.current = false;
+        setBlocked(false);
+      }, SETTLE_MS);
     });
     return () => {
       stop();
@@ -30,10 +38,12 @@ export function SettleWhenUncovered({ router, entryKey, children }: {
   // Always the same views, so the screen is never mounted again. The cover above the screen takes
   // the presses on web, where a descendant can take pointer events back from its parent.
   return (
-    <View style={styles.fill}>
-      <View style={blocked ? styles.held : styles.fill}>{children}</View>
-      {blocked ? <View style={StyleSheet.absoluteFill} aria-hidden /> : null}
-    </View>
+    <PressHoldContext.Provider value={isHeld}>
+      <View style={styles.fill}>
+        <View style={blocked ? styles.held : styles.fill}>{children}</View>
+        {blocked ? <View style={StyleSheet.absoluteFill} aria-hidden /> : null}
+      </View>
+    </PressHoldContext.Provider>
   );
 }
 

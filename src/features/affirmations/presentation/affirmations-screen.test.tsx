@@ -1,11 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
+import { doubleTapInTime, useTestTime } from '@/test-utils/interaction';
 
-import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
+import { renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { AffirmationsScreen } from './affirmations-screen';
 
 withTapClock();
+afterEach(() => jest.useRealTimers());
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<AffirmationsScreen />, options);
 
@@ -76,7 +78,8 @@ describe('the new affirmation dialog', () => {
 
   test('the second tap of a double tap on "Nueva", outside the dialog, leaves it open', async () => {
     await render();
-    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByLabelText('Nueva'));
+    useTestTime();
+    await doubleTapInTime(() => screen.queryByLabelText('Close modal') ?? screen.getByLabelText('Nueva'));
     expect(screen.getByText('Nueva afirmación')).toBeTruthy();
   });
 });
@@ -135,7 +138,8 @@ test('a double tap on "Eliminar" deletes one set: its second tap meets the next 
     await repo.createFreeSet('creando paz');
     await repo.createFreeSet('ganando oro');
   });
-  await doubleTap(() => screen.queryAllByLabelText('Eliminar')[0] ?? null);
+  useTestTime();
+  await doubleTapInTime(() => screen.queryAllByLabelText('Eliminar')[0] ?? null);
   expect((await db.select(db.affirmationSets).get()).map((row) => row.predicate)).toEqual(['ganando oro']);
   expect(screen.getByText('Yo soy Ana y ahora mismo estoy ganando oro.')).toBeTruthy();
 });

@@ -2,12 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { audioPlaybackProvider } from '@/core/audio/providers';
+import { doubleTapInTime, useTestTime } from '@/test-utils/interaction';
 
 import { doubleTap, renderAffirmationScreen, settle, tap, withTapClock, write } from '../testing';
 import { HypnopediaScreen } from './hypnopedia-screen';
 import { readingTimeLine } from './widgets/script-editor';
 
 withTapClock();
+afterEach(() => jest.useRealTimers());
 
 const render = (options?: Parameters<typeof renderAffirmationScreen>[1]) => renderAffirmationScreen(<HypnopediaScreen />, options);
 const script = () => screen.getByLabelText('Guion');
@@ -223,7 +225,8 @@ describe('a new program', () => {
 
   test('the second tap of a double tap on "Empezar un programa nuevo", outside the dialog, leaves it open', async () => {
     await renderProgram();
-    await doubleTap(() => screen.queryByLabelText('Close modal') ?? screen.getByText('Empezar un programa nuevo'));
+    useTestTime();
+    await doubleTapInTime(() => screen.queryByLabelText('Close modal') ?? screen.getByText('Empezar un programa nuevo'));
     expect(screen.getByText('Nuevo programa')).toBeTruthy();
   });
 

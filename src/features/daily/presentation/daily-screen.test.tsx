@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppDatabase } from '@/core/database';
 import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
+import { elapse, useTestTime } from '@/test-utils/interaction';
 
 import { addBlock, addGoal, doubleTap, MONDAY, renderDaily, settle, tap, write } from '../testing/screen-setup';
 import { DailyScreen } from './daily-screen';
@@ -18,6 +19,8 @@ const keysOf = async (db: AppDatabase) =>
   (await db.select(db.dailyChecks).get()).map((r) => `${r.day.getDate()}:${r.practice}`).sort();
 const journalOf = async (db: AppDatabase) => (await db.select(db.journalEntries).get()).map((r) => [r.kind, r.body]);
 const box = (name: string) => screen.getByRole('checkbox', { name });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the header', () => {
   test('without a goal: the date, no streak, the plan row without actions and 5 practices', async () => {
@@ -107,11 +110,12 @@ describe('the mental diet', () => {
   });
 
   test('a double tap ticks and unticks, each tap flipping what the one before asked', async () => {
-    const { db, latency } = await render();
+    const { db, writes } = await render();
     // The first tick is still being written when the second tap lands.
-    latency.ms = 150;
+    writes.hold();
     await doubleTap(() => box('Dieta mental'));
-    await settle(400);
+    writes.release();
+    await settle();
     expect(await keysOf(db)).toEqual([]);
     expect(box('Dieta mental')).not.toBeChecked();
   });
@@ -200,12 +204,15 @@ describe('the affirmation practice', () => {
     });
     // The backdrop lies outside the modal sheet, so assistive technology does not list it.
     const backdrop = () => screen.getByLabelText('Cerrar', { includeHiddenElements: true });
+    useTestTime();
     fireEvent.press(affirmationsTile());
-    await settle(100);
-    await tap(backdrop());
+    await elapse(100);
+    fireEvent.press(backdrop());
+    await elapse(25);
     expect(screen.getByLabelText('Elige tu afirmación')).toBeTruthy();
-    await settle(SETTLE_MS);
-    await tap(backdrop());
+    await elapse(SETTLE_MS);
+    fireEvent.press(backdrop());
+    await elapse(25);
     expect(screen.queryByLabelText('Elige tu afirmación')).toBeNull();
     expect(navigator.calls).toEqual([]);
   });
@@ -380,14 +387,15 @@ describe('the white-horse sheet', () => {
     ['an empty field', '  ', 'tris_tras', 'Tris Tras (1 min)', '—'],
     ['a thought', 'no valgo', 'respiracion_5x5', 'Respiración 5x5 (2 min)', 'no valgo'],
   ])('with %s the thought is noted and the technique opens', async (_, text, id, button, body) => {
-    const { db, navigator, latency } = await render();
+    const { db, navigator, writes } = await render();
     await open();
     expect(screen.getByText('El caballo blanco')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('¿Qué pensamiento apareció? (opcional)'), text);
     // A slow phone: the note is still being written when the second tap lands.
-    latency.ms = 200;
+    writes.hold();
     await doubleTap(() => screen.getByText(button));
-    await settle(250);
+    writes.release();
+    await settle();
     expect(await journalOf(db)).toEqual([['caballo', body]]);
     expect(screen.queryByText('El caballo blanco')).toBeNull();
     expect(navigator.paths('push')).toEqual([`/tecnicas/${id}`]);

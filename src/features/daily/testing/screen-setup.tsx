@@ -9,7 +9,7 @@ import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { MovableClock } from '@/features/pendulum/testing';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
-import { Reads, slowConnector } from '@/test-utils/slow-database';
+import { Reads, slowConnector, Writes } from '@/test-utils/slow-database';
 
 import { dailyRepositoryProvider, dayRecheckMsAtom } from '../data/daily-repository';
 
@@ -28,9 +28,9 @@ export async function renderDaily(
 ) {
   const clock = new MovableClock(options.now ?? MONDAY);
   const { store } = createTestStore({ clock });
-  const latency = { ms: 0 };
+  const writes = new Writes();
   const reads = new Reads();
-  store.set(sqlConnectorAtom, { connect: slowConnector(latency, reads) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(writes, reads) });
   const db = store.get(appDatabaseProvider);
   store.set(dayRecheckMsAtom, 10);
   const notifications = new RecordingNotifications();
@@ -41,7 +41,7 @@ export async function renderDaily(
   const navigator = new FakeNavigator();
   const view = renderWithApp(ui, { store, navigator });
   await settle();
-  return { ...view, store, db, clock, latency, reads, navigator, notifications, repo: store.get(dailyRepositoryProvider) };
+  return { ...view, store, db, clock, writes, reads, navigator, notifications, repo: store.get(dailyRepositoryProvider) };
 }
 
 /** A goal (active unless told) with its actions; gives the goal's id. */

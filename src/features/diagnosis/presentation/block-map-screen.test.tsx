@@ -76,10 +76,11 @@ test('the move buttons reorder one step at a time', async () => {
 });
 
 test('two quick taps on "Subir" move the block up twice, also while the writes are slow', async () => {
-  const { ids, saved, latency, shownOrder } = await withBlocks(3);
-  latency.ms = 100;
+  const { ids, saved, writes, shownOrder } = await withBlocks(3);
+  writes.hold();
   await doubleTap(() => screen.getByLabelText('Subir: Creencia b3'));
-  await settle(1200);
+  writes.release();
+  await settle();
   expect(await saved()).toEqual([ids[2], ids[0], ids[1]]);
   expect(shownOrder()).toEqual([ids[2], ids[0], ids[1]]);
 });

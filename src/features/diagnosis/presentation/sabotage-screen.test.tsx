@@ -78,9 +78,10 @@ test.each([
   ['symptom', 'Insomnio', 'fis_1'],
 ])('two quick taps on a %s box tick it and untick it, also while the writes are slow', async (_, name, itemId) => {
   const ctx = await renderScreen(<SabotageScreen />);
-  ctx.latency.ms = 150;
+  ctx.writes.hold();
   await doubleTap(() => screen.getByRole('checkbox', { name }));
-  await settle(600);
+  ctx.writes.release();
+  await settle();
   expect(await findings(ctx)).toMatchObject([{ itemId, active: false }]);
   expect(screen.getByRole('checkbox', { name })).not.toBeChecked();
 });

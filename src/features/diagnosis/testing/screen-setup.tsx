@@ -7,7 +7,7 @@ import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { settle } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
-import { Reads, slowConnector, type WriteLatency } from '@/test-utils/slow-database';
+import { Reads, slowConnector, Writes } from '@/test-utils/slow-database';
 
 import { diagnosisRepositoryProvider } from '../data/diagnosis-repository';
 import { beliefsJson, symptomsJson } from './fixtures';
@@ -24,16 +24,16 @@ export async function setupStore(options: SetupOptions = {}) {
     content: options.content ?? { creencias: beliefsJson, sintomas: symptomsJson },
     clock: { now: () => new Date(2024, 4, 10, 10, 0, 0) },
   });
-  const latency: WriteLatency = { ms: 0 };
+  const writes = new Writes();
   const reads = new Reads();
-  store.set(sqlConnectorAtom, { connect: slowConnector(latency, reads) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(writes, reads) });
   const db = store.get(appDatabaseProvider);
   if (options.phase !== null) {
     await db.insert(db.userProfiles, { name: 'Ana', phase: options.phase ?? 'diagnosis', createdAt: new Date(2024, 4, 1) });
   }
   const repo = store.get(diagnosisRepositoryProvider);
   const cycle = options.openCycle === false ? null : await repo.openOrCreateCycle('inicial');
-  return { store, db, repo, cycle, latency, reads };
+  return { store, db, repo, cycle, writes, reads };
 }
 
 export async function renderScreen(ui: ReactElement, options: SetupOptions = {}) {

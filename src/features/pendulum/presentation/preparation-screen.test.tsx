@@ -3,11 +3,15 @@ import { firstValueFrom } from 'rxjs';
 
 import { contentSourceAtom } from '@/core/content/content-provider';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { elapse, useTestTime } from '@/test-utils/interaction';
 import { renderWithApp } from '@/test-utils/render';
 
 import { calibrationProvider, pendulumRepositoryProvider, pendulumSessionProvider } from '../data/pendulum-repository';
 import { contentLoaded, keepLoaded, MovableClock, pendulumTestStore, preparePendulum } from '../testing';
 import { PreparationScreen } from './preparation-screen';
+import { ANSWER_SETTLE_MS } from './widgets/binary-answer-pad';
+
+afterEach(() => jest.useRealTimers());
 
 const NOW = new Date(2025, 2, 12, 18, 40);
 
@@ -111,17 +115,22 @@ test('a double tap stores one reading and does not skip the next permission', as
 });
 
 test('a double tap 120 ms apart answers only the question it was aimed at; the next one takes a later tap', async () => {
+  useTestTime();
   const { stored } = await setup();
   skip();
-  await answer('answer-si');
-  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
-  await wait(110);
+  await elapse(ANSWER_SETTLE_MS);
   fireEvent.press(screen.getByTestId('answer-si'));
-  await flush();
+  await elapse(10);
+  expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
+  await elapse(110);
+  fireEvent.press(screen.getByTestId('answer-si'));
+  await elapse(10);
   expect(screen.getByText('Permiso 2 de 3')).toBeTruthy();
   expect(await stored()).toHaveLength(1);
 
-  await answer('answer-no');
+  await elapse(ANSWER_SETTLE_MS);
+  fireEvent.press(screen.getByTestId('answer-no'));
+  await elapse(10);
   expect(screen.getByText('Ahora no es el momento')).toBeTruthy();
   expect((await stored()).map((r) => [r.question, r.answer])).toEqual([
     ['¿Es buen momento?', 'no'],

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
+import { elapse, useTestTime } from '@/test-utils/interaction';
 import { renderWithApp } from '@/test-utils/render';
 
 import { pendulumRepositoryProvider } from '../data/pendulum-repository';
@@ -10,7 +11,10 @@ import { makeQuestion, type PendulumQuestion } from '../domain/pendulum-models';
 import { pendulumRoutes } from '../routes';
 import { MovableClock, pendulumTestStore, preparePendulum } from '../testing';
 import { ReadingScreen } from './reading-screen';
+import { ANSWER_SETTLE_MS } from './widgets/binary-answer-pad';
 import { RadiestheticChart } from './widgets/radiesthetic-chart';
+
+afterEach(() => jest.useRealTimers());
 
 const WIDTH = 360;
 const R = WIDTH / 2 - 8;
@@ -157,18 +161,24 @@ test('two quick taps on the pad store one reading and close once', async () => {
 });
 
 test('a double tap on a question with verification does not answer the verification the user has not seen', async () => {
+  useTestTime();
   const { navigator, stored } = await setup(makeQuestion({ text: '¿Es el momento?', type: 'binary', verify: true, contextType: 'libre' }));
-  await pressAnswer('answer-si');
-  expect(screen.getByText('¿Es correcta esta respuesta?')).toBeTruthy();
-  await wait(110);
+  await screen.findByTestId('answer-si');
+  await elapse(ANSWER_SETTLE_MS);
   fireEvent.press(screen.getByTestId('answer-si'));
-  await wait(20);
+  await elapse(10);
+  expect(screen.getByText('¿Es correcta esta respuesta?')).toBeTruthy();
+  await elapse(110);
+  fireEvent.press(screen.getByTestId('answer-si'));
+  await elapse(20);
   expect(screen.getByText('Respuesta: Sí')).toBeTruthy();
   expect(await stored()).toEqual([]);
   expect(popped(navigator)).toEqual([]);
 
-  await pressAnswer('answer-si');
-  await waitFor(() => expect(popped(navigator)).toHaveLength(1));
+  await elapse(ANSWER_SETTLE_MS);
+  fireEvent.press(screen.getByTestId('answer-si'));
+  await elapse(20);
+  expect(popped(navigator)).toHaveLength(1);
   expect((await stored())[0]).toMatchObject({ answer: 'si', verified: true });
 });
 

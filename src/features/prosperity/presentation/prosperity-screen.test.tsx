@@ -1,22 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppDatabase } from '@/core/database';
 import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
-import { slowConnector, type WriteLatency } from '@/test-utils/slow-database';
+import { slowConnector, Writes } from '@/test-utils/slow-database';
 
 import { ProsperityScreen } from './prosperity-screen';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const NOW = new Date(2025, 2, 19, 16, 0);
 
-/** Each write takes `latency.ms`, as on a busy phone. */
-const latency: WriteLatency = { ms: 0 };
-beforeEach(() => (latency.ms = 0));
+/** Writes wait while a test holds them, as on a busy phone. */
+const writes = new Writes();
+afterEach(() => writes.release());
 
 async function open(seed: (db: AppDatabase) => Promise<void> = async () => undefined) {
   const { store } = createTestStore({ clock: { now: () => NOW } });
-  store.set(sqlConnectorAtom, { connect: slowConnector(latency) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(writes) });
   const db = store.get(appDatabaseProvider);
   await seed(db);
   const view = renderWithApp(<ProsperityScreen />, { store });
@@ -164,14 +164,16 @@ describe('payments', () => {
 
   test('a double tap while the first is being stored records one payment', async () => {
     const { db } = await open();
-    latency.ms = 300;
     fireEvent.changeText(screen.getByLabelText('Concepto'), 'Alquiler');
     fireEvent.changeText(screen.getByLabelText('Importe'), '650,00');
     const pay = screen.getByRole('button', { name: 'Pagado felizmente' });
+    writes.hold();
     fireEvent.press(pay);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     fireEvent.press(pay);
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    writes.release();
+    await waitFor(() => expect(screen.queryAllByTestId('payment')).not.toHaveLength(0));
+    await settle();
     expect((await db.select(db.paymentLogs, {}).get()).map((r) => [r.concept, r.amount])).toEqual([['Alquiler', 650]]);
     expect(screen.getAllByTestId('payment')).toHaveLength(1);
     expect(screen.getByText('650,00')).toBeTruthy();

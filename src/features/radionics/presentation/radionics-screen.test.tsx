@@ -1,8 +1,12 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
+
+import { doubleTapInTime, elapse, useTestTime } from '@/test-utils/interaction';
 
 import { aProgram, NOW, renderRadionics, setupRadionics, tap, write } from '../testing';
 import { RadionicsScreen } from './radionics-screen';
+
+afterEach(() => jest.useRealTimers());
 
 async function withProgram(program = aProgram, sessions: Date[] = []) {
   const setup = await setupRadionics();
@@ -82,14 +86,14 @@ test('the second tap of a double tap on "Archivar", landing on the card that mov
   const { repo, clock } = await withProgram();
   clock.advance(60_000);
   const second = await write(() => repo.createProgram({ ...aProgram, intention: 'Dormir en calma' }));
-  await tap(screen.getAllByLabelText('Archivar')[0]);
+  useTestTime();
+  await doubleTapInTime(() => screen.getAllByLabelText('Archivar')[0]);
   expect(screen.queryByTestId(`program-${second}`)).toBeNull();
-  await new Promise((r) => setTimeout(r, 100));
-  await tap(screen.getByLabelText('Archivar'));
   expect(await firstValueFrom(repo.watchPrograms())).toHaveLength(1);
   // A deliberate tap a moment later archives it.
-  await new Promise((r) => setTimeout(r, 600));
-  await tap(screen.getByLabelText('Archivar'));
+  await elapse(600);
+  fireEvent.press(screen.getByLabelText('Archivar'));
+  await elapse(25);
   expect(await firstValueFrom(repo.watchPrograms())).toEqual([]);
 });
 

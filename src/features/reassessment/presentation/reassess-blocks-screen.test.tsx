@@ -110,11 +110,12 @@ test('with nothing to measure it says so, and "Listo" still marks the step and g
 
 test('a back press while "Listo" is written stores the step but closes nothing more', async () => {
   const ctx = await render([]);
-  ctx.latency.ms = 150;
+  ctx.writes.hold();
   fireEvent.press(screen.getByText('Listo'));
   await settle(20);
   ctx.rerender(<View />);
-  await settle(300);
+  ctx.writes.release();
+  await settle();
   expect(await ctx.db.select(ctx.db.cycleChecks).get()).toHaveLength(1);
   expect(ctx.navigator.calls).toEqual([]);
 });

@@ -6,12 +6,14 @@ import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { PILLARS, type Pillar } from '@/features/diagnosis/domain/diagnosis-models';
 import { no, optionAt, pendulum, unsure, yes } from '@/features/diagnosis/testing/pendulum-script';
 import { doubleTap, renderScreen, settle, tap, write } from '@/features/diagnosis/testing/screen-setup';
+import { doubleTapInTime, useTestTime } from '@/test-utils/interaction';
 
 import { ReassessmentScreen } from './reassessment-screen';
 
 jest.mock('@/features/pendulum/presentation/ask-pendulum', () => jest.requireActual('@/features/diagnosis/testing/pendulum-script').askPendulumMock);
 
 beforeEach(() => pendulum.reset());
+afterEach(() => jest.useRealTimers());
 
 // The screen's clock stands at 10 May 2024, 10:00.
 async function render(prepare?: (ctx: Awaited<ReturnType<typeof renderScreen>>) => Promise<unknown>) {
@@ -76,9 +78,10 @@ describe('before a reassessment is open', () => {
   test('once due, "Comenzar" opens one reassessment even when tapped twice', async () => {
     const ctx = await render((ctx) => closedInitial(ctx, new Date(2024, 3, 20, 10)));
     expect(screen.getByText('Toca tu reevaluación')).toBeTruthy();
-    ctx.latency.ms = 150;
+    ctx.writes.hold();
     await doubleTap(() => screen.getByText('Comenzar'));
-    await settle(400);
+    ctx.writes.release();
+    await settle();
     expect(screen.getByText('Reevaluación 1')).toBeTruthy();
     expect(await ctx.db.select(ctx.db.assessmentCycles).get()).toHaveLength(2);
   });
@@ -88,8 +91,8 @@ describe('before a reassessment is open', () => {
     ['"Adelantar la reevaluación"', new Date(2024, 3, 28, 10)],
   ])('the second tap of a double tap on %s, on the step card come up under it, asks nothing', async (_, closedAt) => {
     await render((ctx) => closedInitial(ctx, closedAt));
-    await doubleTap(() => screen.queryByLabelText(/^Paso 1 · /) ?? screen.getByText(/^(Comenzar|Adelantar la reevaluación)$/));
-    await settle();
+    useTestTime();
+    await doubleTapInTime(() => screen.queryByLabelText(/^Paso 1 · /) ?? screen.getByText(/^(Comenzar|Adelantar la reevaluación)$/));
     expect(screen.getByText('Reevaluación 1')).toBeTruthy();
     expect(pendulum.asked).toEqual([]);
   });
@@ -227,19 +230,20 @@ describe('closing and the report', () => {
 
   test('the second tap of a double tap on "Cerrar la reevaluación", on "Adelantar la reevaluación" come up under it, opens nothing', async () => {
     const ctx = await render(readyToClose);
-    await doubleTap(() => screen.queryByText('Adelantar la reevaluación') ?? closeButton());
-    await settle();
+    useTestTime();
+    await doubleTapInTime(() => screen.queryByText('Adelantar la reevaluación') ?? closeButton());
     expect(screen.getByText('Informe del ciclo 2')).toBeTruthy();
     expect(await ctx.db.select(ctx.db.assessmentCycles).get()).toHaveLength(2);
   });
 
   test('a back press while the close is written leaves the hub without a word', async () => {
     const ctx = await render(readyToClose);
-    ctx.latency.ms = 150;
+    ctx.writes.hold();
     fireEvent.press(closeButton());
     await settle(20);
     ctx.rerender(<View />);
-    await settle(300);
+    ctx.writes.release();
+    await settle();
     expect(screen.queryByText('Reevaluación cerrada. Mira tu informe.')).toBeNull();
     const [, cycle] = await ctx.db.select(ctx.db.assessmentCycles).get();
     expect(cycle.completedAt).not.toBeNull();

@@ -17,6 +17,7 @@ import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform'
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { SettingsRepository, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { nestedControls } from '@/test-utils/accessibility';
+import { elapse, useTestTime } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 import { Reads, slowConnector } from '@/test-utils/slow-database';
 
@@ -49,7 +50,7 @@ interface SetupOptions {
 async function setup(options: SetupOptions = {}) {
   const { store } = createTestStore();
   const reads = new Reads();
-  store.set(sqlConnectorAtom, { connect: slowConnector({ ms: 0 }, reads) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(undefined, reads) });
   const db = store.get(appDatabaseProvider);
   const notifications = new RecordingNotifications();
   const auth = new ScriptedDeviceAuth();
@@ -68,7 +69,10 @@ async function setup(options: SetupOptions = {}) {
   return { ...result, store, db, reads, notifications, auth, backup, setting };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('profile', () => {
   test('without a profile the tile asks to complete the welcome and opens it', async () => {
@@ -189,8 +193,11 @@ describe('reminders', () => {
   test('quick taps while the store is slow build on one another: a double tap toggles back, and a change right after another keeps both', async () => {
     const { setting } = await setup();
     const set = SettingsRepository.prototype.set;
+    // Every store waits until the taps are done, as on a phone that takes longer than they do.
+    let done: () => void = () => undefined;
+    const tapsDone = new Promise<void>((resolve) => (done = resolve));
     jest.spyOn(SettingsRepository.prototype, 'set').mockImplementation(async function (this: SettingsRepository, key, value) {
-      await new Promise((r) => setTimeout(r, 300));
+      await tapsDone;
       return set.call(this, key, value);
     });
     fireEvent.press(row('Mañana'));
@@ -201,7 +208,8 @@ describe('reminders', () => {
     fireEvent.press(row('Noche'));
     await wait(100);
     fireEvent.press(row('Noche'));
-    await wait(1000);
+    done();
+    await wait(50);
     expect(JSON.parse((await setting(SettingKeys.reminders))!)).toMatchObject({ mananaOn: false, mediodiaOn: false, nocheOn: true });
     expect(row('Mañana')).not.toBeChecked();
     expect(row('Mediodía')).not.toBeChecked();
@@ -330,13 +338,14 @@ describe('backups', () => {
 
   test('a quick export still ignores the second tap of a double tap', async () => {
     const { backup } = await setup();
+    useTestTime();
     fireEvent.press(exportTile());
-    await wait(100);
+    await elapse(100);
     fireEvent.press(exportTile());
-    await wait(600);
+    await elapse(600);
     expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(1);
     fireEvent.press(exportTile());
-    await wait(600);
+    await elapse(600);
     expect(backup.calls.filter((c) => c.startsWith('deliver'))).toHaveLength(2);
   });
 

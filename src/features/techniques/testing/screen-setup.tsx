@@ -56,7 +56,7 @@ export async function setupStore(options: SetupOptions = {}) {
     },
   });
   const reads = new Reads();
-  store.set(sqlConnectorAtom, { connect: slowConnector({ ms: 0 }, reads) });
+  store.set(sqlConnectorAtom, { connect: slowConnector(undefined, reads) });
   const db = store.get(appDatabaseProvider);
   const audio = installFakeAudio(store);
   if (options.phase !== null) {
