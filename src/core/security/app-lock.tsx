@@ -109,7 +109,7 @@ export function AppLock({ children }: { children: ReactNode }) {
         accessibilityElementsHidden={covered}
       >
         <Portal.Host>
-          <UnderLockContext.Provider value={covered}>{children}</UnderLockContext.Provider>
+          <UnderLockContext.Provider value={covered || offerTurnOff}>{children}</UnderLockContext.Provider>
         </Portal.Host>
       </View>
       {/* Until the start-up decision only the surface: nothing can be open beneath yet. */}

@@ -42,9 +42,12 @@ export function BottomSheet({
   const keyboard = useKeyboardHeight();
   const dismissByBackdrop = useSettledDismiss(visible, onDismiss);
   const underLock = useUnderLock();
+  // Hidden whole while the lock's layer is over it: its own window is outside what the cover hides.
+  // It does not slide meanwhile either: in the browser the end of a slide puts its window back on
+  // top of the others, above the lock's, and takes the keyboard there.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.frame} aria-hidden={underLock} importantForAccessibility={underLock ? 'no-hide-descendants' : 'auto'}>
+    <Modal visible={visible} transparent animationType={underLock ? 'none' : 'slide'} onRequestClose={onDismiss} statusBarTranslucent aria-hidden={underLock}>
+      <View style={styles.frame} importantForAccessibility={underLock ? 'no-hide-descendants' : 'auto'}>
         <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={dismissByBackdrop} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View
           role="dialog"

@@ -189,7 +189,7 @@ export function PendulumBadge({ state }: { state: boolean | null }) {
         ? ['close-circle-outline', colors.error, 'El péndulo dijo que no']
         : ['radar', colors.outline, 'Sin preguntar al péndulo'];
   return (
-    <View accessible accessibilityLabel={label} testID={`badge-${state === null ? 'none' : String(state)}`}>
+    <View role="img" accessible accessibilityLabel={label} testID={`badge-${state === null ? 'none' : String(state)}`}>
       <Icon source={icon} size={24} color={color} />
     </View>
   );
