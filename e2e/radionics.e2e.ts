@@ -248,6 +248,8 @@ test('a tap on the sequence search 150 ms after the measurement closes is ignore
     expect(await search.getAttribute('aria-disabled')).not.toBe('true');
 
     await page.clock.runFor(SETTLE);
+    // The audit runs on the page's timers.
+    await page.clock.resume();
     expect(await look(page, 'radionics-new-sequence-after-return')).toEqual([]);
     expect(await touched()).toBe('Buscar dígito a dígito');
     await page.mouse.click(x, y);
