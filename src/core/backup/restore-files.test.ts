@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,9 @@ function currentDatabase(): void {
 /** The names in the folder. */
 const names = () => readdirSync(dir).sort();
 const bytesAt = (name: string) => readFileSync(join(dir, name));
+// Files compared by digest: a deep comparison of their bytes takes seconds each.
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const digestAt = (name: string) => digest(bytesAt(name));
 /** The profile names and settings a database file reads as, with whatever log lies beside it. */
 function readable(name: string): { profiles: unknown[]; settings: unknown[] } {
   const db = new Database(join(dir, name), { readonly: true, fileMustExist: true });
@@ -88,12 +92,12 @@ function counted(folder: DocumentsFolder): DocumentsFolder & { readonly asked: s
 
 test('without a staged file a start asks one thing of the folder, and nothing changes', async () => {
   currentDatabase();
-  const before = names().map(bytesAt);
+  const before = names().map(digestAt);
   const folder = counted(nodeDocumentsFolder(dir));
   expect(await swapInStagedRestore(folder, nodeMemoryOpener)).toBe('none');
   expect(folder.asked).toEqual([`exists ${staged}`]);
   expect(names()).toEqual([database, `${database}-shm`, `${database}-wal`]);
-  expect(names().map(bytesAt)).toEqual(before);
+  expect(names().map(digestAt)).toEqual(before);
 });
 
 test('the database becomes the previous copy with its log, and the staged copy takes its place', async () => {
@@ -103,7 +107,7 @@ test('the database becomes the previous copy with its log, and the staged copy t
   writeFileSync(join(dir, staged), copyOf('Copia'));
   expect(await swapInStagedRestore(nodeDocumentsFolder(dir), nodeMemoryOpener)).toBe('applied');
   expect(names()).toEqual([database, previous, `${previous}-wal`]);
-  expect(bytesAt(database)).toEqual(copyOf('Copia'));
+  expect(digestAt(database)).toBe(digest(copyOf('Copia')));
   expect(readable(previous)).toEqual(CURRENT);
 
   const { db } = createTestDatabase(join(dir, database));
@@ -181,11 +185,11 @@ describe('a staged copy that fails its checks again at start is removed, and the
     currentDatabase();
     writeFileSync(join(dir, previous), copyOf('Más antigua'));
     writeFileSync(join(dir, staged), bytes);
-    const before = [database, `${database}-wal`, `${database}-shm`, previous].map(bytesAt);
+    const before = [database, `${database}-wal`, `${database}-shm`, previous].map(digestAt);
 
     expect(await swapInStagedRestore(nodeDocumentsFolder(dir), nodeMemoryOpener)).toBe('refused');
     expect(names()).toEqual([database, `${database}-shm`, `${database}-wal`, previous]);
-    expect([database, `${database}-wal`, `${database}-shm`, previous].map(bytesAt)).toEqual(before);
+    expect([database, `${database}-wal`, `${database}-shm`, previous].map(digestAt)).toEqual(before);
     expect(readable(database)).toEqual(CURRENT);
     expect(await swapInStagedRestore(nodeDocumentsFolder(dir), nodeMemoryOpener)).toBe('none');
   });
@@ -199,7 +203,7 @@ describe('staging a copy', () => {
     await stageCopy(folder, copyOf('Copia'));
     expect(folder.operations).toEqual([`remove ${kept}`, `write ${staging}`, `move ${staging} ${staged}`]);
     expect(names()).toEqual([staged]);
-    expect(bytesAt(staged)).toEqual(copyOf('Copia'));
+    expect(digestAt(staged)).toBe(digest(copyOf('Copia')));
   });
 
   // A copy cut short never takes the staged name: the next start runs on the current data.
