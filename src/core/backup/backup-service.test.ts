@@ -13,7 +13,7 @@ import { createTestDatabase } from '@/core/database/testing';
 import { BackupService, backupFileName, documentsDirectoryProvider, vacuumIntoStatement } from './backup-service';
 import { backupPlatformAtom, type PickedBackup } from './platform';
 import { RestoreFileNames } from './restore-files';
-import { FakeBackupPlatform, nodeMemoryOpener } from './testing';
+import { digest, FakeBackupPlatform, nodeMemoryOpener } from './testing';
 
 let dir: string;
 beforeEach(() => {
@@ -88,7 +88,7 @@ test('a restore stages the very bytes that were checked, and closes the database
 
   const checked = await service.inspect(picked);
   if (checked.problem !== null) throw new Error(`refused as ${checked.problem}`);
-  expect(checked.bytes).toEqual(checkedBytes);
+  expect(digest(checked.bytes)).toBe(digest(checkedBytes));
   // The picked file changes after the check: what was checked is what gets staged.
   picked.bytes = new TextEncoder().encode('otra cosa');
   await service.stageRestore(checked.bytes, platform.documents);
@@ -97,7 +97,7 @@ test('a restore stages the very bytes that were checked, and closes the database
   await late;
   expect(platform.calls).toEqual(['closeApp']);
   expect([...platform.documents.files.keys()]).toEqual([RestoreFileNames.staged]);
-  expect(platform.documents.files.get(RestoreFileNames.staged)).toEqual(checkedBytes);
+  expect(digest(platform.documents.files.get(RestoreFileNames.staged))).toBe(digest(checkedBytes));
   expect(db.state).toBe('closed');
 
   const file = new Database(join(dir, 'corvanesta.sqlite'), { readonly: true });

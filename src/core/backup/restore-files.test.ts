@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import Database from 'better-sqlite3';
 import { createTestDatabase } from '@/core/database/testing';
 
 import { RestoreFileNames, stageCopy, swapInStagedRestore, type DocumentsFolder } from './restore-files';
-import { nodeDocumentsFolder, nodeMemoryOpener } from './testing';
+import { digest, nodeDocumentsFolder, nodeMemoryOpener } from './testing';
 
 const { database, staged, staging, previous, incoming, kept } = RestoreFileNames;
 
@@ -61,8 +60,6 @@ function currentDatabase(): void {
 /** The names in the folder. */
 const names = () => readdirSync(dir).sort();
 const bytesAt = (name: string) => readFileSync(join(dir, name));
-// Files compared by digest: a deep comparison of their bytes takes seconds each.
-const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const digestAt = (name: string) => digest(bytesAt(name));
 /** The profile names and settings a database file reads as, with whatever log lies beside it. */
 function readable(name: string): { profiles: unknown[]; settings: unknown[] } {

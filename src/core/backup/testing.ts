@@ -1,4 +1,5 @@
 // Node-side helpers for the backup tests. Never bundled into the app.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,9 @@ import { openNodeDriver } from '@/core/database/node-driver';
 import type { MemoryDatabaseOpener } from './memory-database';
 import type { BackupPlatform, PickedBackup } from './platform';
 import type { DocumentsFolder, RestoreOutcome } from './restore-files';
+
+/** A file's bytes by digest, for comparing copies: a deep comparison of the bytes takes seconds each. */
+export const digest = (bytes: Uint8Array | undefined): string | undefined => (bytes ? createHash('sha256').update(bytes).digest('hex') : undefined);
 
 /** Opens bytes as an in-memory database with better-sqlite3, as the app does with expo-sqlite. */
 export const nodeMemoryOpener: MemoryDatabaseOpener = async (bytes) => openNodeDriver(Buffer.from(bytes));

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { HEADER_LENGTH } from '../backup-check';
 import { RestoreFileNames, stageCopy } from '../restore-files';
+import { digest } from '../testing';
 import { nativeBackupPlatform } from './index.native';
 
 // The device's files, by URI, and what was done to them.
@@ -146,7 +147,7 @@ describe('the start-up swap over the device files', () => {
     await stageCopy(await nativeBackupPlatform.documentsFolder(), copyOf('Copia'));
     expect(await nativeBackupPlatform.applyPendingRestore()).toBe('applied');
     expect([...mockFiles.keys()].sort()).toEqual([at(database), at(previous), at(`${previous}-wal`)]);
-    expect(mockFiles.get(at(database))).toEqual(copyOf('Copia'));
+    expect(digest(mockFiles.get(at(database)))).toBe(digest(copyOf('Copia')));
     expect(mockFiles.get(at(previous))).toEqual(actual);
     expect(mockFiles.get(at(`${previous}-wal`))).toEqual(sides['-wal']);
   });

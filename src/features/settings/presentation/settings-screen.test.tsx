@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { backupPlatformAtom } from '@/core/backup/platform';
 import { memoryDatabaseOpenerAtom } from '@/core/backup/memory-database';
 import { RestoreFileNames } from '@/core/backup/restore-files';
-import { FakeBackupPlatform, nodeMemoryOpener } from '@/core/backup/testing';
+import { digest, FakeBackupPlatform, nodeMemoryOpener } from '@/core/backup/testing';
 import { notificationPortAtom, unsupportedNotifications } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
@@ -413,7 +413,7 @@ describe('backups', () => {
     await settle();
     expect(backup.calls).toEqual(['pick', 'pick', 'closeApp']);
     expect([...backup.documents.files.keys()]).toEqual([RestoreFileNames.staged]);
-    expect(backup.documents.files.get(RestoreFileNames.staged)).toEqual(copy);
+    expect(digest(backup.documents.files.get(RestoreFileNames.staged))).toBe(digest(copy));
     expect(db.state).toBe('closed');
   });
 
