@@ -24,6 +24,7 @@ test('the pendulum and diagnosis screens read well and take a finger at both pho
     await page.goto(`${BASE_URL}/pendulo/preguntar`);
     await testId(page, 'question-field').fill('¿Cuántas horas duermo?');
     await shown(page, 'Número').click();
+    found.push(...(await look(page, 'free-question-range')));
     await button(page, 'Preguntar al péndulo').click();
     await waitForPath(page, '/pendulo/preparacion');
     await shown(page, 'Respiración 5x5').waitFor();
