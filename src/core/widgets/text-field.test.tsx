@@ -63,11 +63,15 @@ test.each<[string, number, number, number[], number[]]>([
   expect(seen).toEqual(heights);
 });
 
-test('the unseen copy holds the text as typed, a last empty line included, and is hidden from assistive technology', () => {
-  renderWithApp(<Field maxLines={3} />);
+test.each([
+  { what: 'the text as typed, a last empty line included', hint: undefined, typed: 'Una línea\n', measured: 'Una línea\n ' },
+  { what: 'the hint while the field is empty, so a long one is not cut', hint: 'creando corvanesta para mi familia', typed: '', measured: 'creando corvanesta para mi familia' },
+  { what: 'a space when there is neither', hint: undefined, typed: '', measured: ' ' },
+])('the unseen copy holds $what, hidden from assistive technology', ({ hint, typed, measured }) => {
+  renderWithApp(<Field maxLines={3} hint={hint} />);
   fireEvent(screen.getByText(LABEL), 'layout', { nativeEvent: { layout: { width: 300, height: 80 } } });
-  fireEvent.changeText(input(), 'Una línea\n');
-  expect(copy()!.props.children).toBe('Una línea\n ');
+  fireEvent.changeText(input(), typed);
+  expect(copy()!.props.children).toBe(measured);
   expect(isHiddenFromAccessibility(copy()!)).toBe(true);
 });
 

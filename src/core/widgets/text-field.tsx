@@ -85,8 +85,9 @@ export function TextField({
   const { colors } = useAppTheme();
   const multiline = keyboardType === undefined && maxLines > 1;
   const fewest = multiline ? clamp(minLines, 1, maxLines) : 1;
-  // The text is laid out once more, unseen, at the field's width to know how many lines it takes:
-  // the browser's text area reports a content height that never falls below its own.
+  // The text (the hint while it is empty) is laid out once more, unseen, at the field's width to
+  // know how many lines it takes: the browser's text area reports a content height that never
+  // falls below its own.
   const [width, setWidth] = useState(0);
   const [measured, setMeasured] = useState(1);
   const lines = multiline ? clamp(measured, fewest, maxLines) : 1;
@@ -110,7 +111,7 @@ export function TextField({
             aria-hidden
             testID="text-field-measure"
           >
-            {`${value || ' '}${value.endsWith('\n') ? ' ' : ''}`}
+            {`${value || hint || ' '}${value.endsWith('\n') ? ' ' : ''}`}
           </Text>
         ) : null}
         <TextInput
