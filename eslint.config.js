@@ -4,21 +4,34 @@ const expoConfig = require('eslint-config-expo/flat');
 /** An import the files given must not make, with why. */
 const forbid = (groups, message) => ['error', { patterns: [{ group: groups, message }] }];
 
+const SHARED_BUTTON = [{ name: 'react-native-paper', importNames: ['Button'], message: 'Use AppButton from @/core/widgets/touch-targets.' }];
+// The label above the field, never inside its border where a long one is cut to a line.
+const SHARED_FIELD = ['react-native-paper', 'react-native'].map((name) => ({
+  name,
+  importNames: ['TextInput'],
+  message: 'Use TextField from @/core/widgets/text-field.',
+}));
+/** The shared widgets the files given must use instead of the toolkit's own. */
+const shared = (...groups) => ['error', { paths: groups.flat() }];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'e2e-results/*', 'bench/.build/*'],
   },
   {
-    // Every button takes the app's shape and touch size from the one shared button.
+    // Every button and every text field take the app's shape from the one shared widget.
     files: ['src/**'],
-    ignores: ['src/core/widgets/touch-targets.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'react-native-paper', importNames: ['Button'], message: 'Use AppButton from @/core/widgets/touch-targets.' }] },
-      ],
-    },
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': shared(SHARED_BUTTON, SHARED_FIELD) },
+  },
+  {
+    files: ['src/core/widgets/touch-targets.tsx'],
+    rules: { 'no-restricted-imports': shared(SHARED_FIELD) },
+  },
+  {
+    files: ['src/core/widgets/text-field.tsx'],
+    rules: { 'no-restricted-imports': shared(SHARED_BUTTON) },
   },
   {
     // The app is built on the core, never the other way round.

@@ -100,6 +100,7 @@ test('a block from measurement through a whole technique and 21 days to its rele
 
     // Down to 20 %: the substitute affirmation, stored with the belief, is installed.
     await text(page, 'Instala el circuito nuevo').waitFor();
+    found.push(...(await look(page, 'cleaning-install')));
     await page.getByRole('checkbox', { name: 'Las dije en voz alta 3 veces' }).filter({ visible: true }).first().click();
     await button(page, 'Instalar e iniciar los 21 días').click();
     await text(page, 'Bloqueo en integración').waitFor();
@@ -169,7 +170,15 @@ test('one technique run on its own from the list, recording the night program', 
     await waitForPath(page, '/tecnicas/hipnopedia_guion');
     await text(page, 'Paso 1 de 4').waitFor();
     await nextStep(page, 2, 4);
-    await page.getByRole('textbox').filter({ visible: true }).first().fill('Estoy recibiendo dinero con alegría y gratitud.');
+    // The answer grows with a long text and gives the room back once the text is shortened.
+    const answer = page.getByRole('textbox').filter({ visible: true }).first();
+    const height = async () => Math.round((await answer.boundingBox())!.height);
+    const empty = await height();
+    await answer.fill(Array(6).fill('Estoy recibiendo dinero con alegría y gratitud.').join('\n'));
+    await until(async () => (await height()) > empty, 'the answer grew with its text');
+    await answer.fill('Estoy recibiendo dinero con alegría y gratitud.');
+    await until(async () => (await height()) === empty, 'the answer shrank back to its first height');
+    expect(await look(page, 'technique-input')).toEqual([]);
     await nextStep(page, 3, 4);
     await button(page, 'Grabar con mi voz').click();
     await button(page, /^Detener 0:0[1-9]$/).waitFor();

@@ -22,7 +22,7 @@ interface Finding {
   readonly height: number;
 }
 
-/** The controls shown that are smaller than 48 by 48, and the texts shown that are cut off. */
+/** The controls shown that are smaller than 48 by 48, and the texts and hints shown that are cut off. */
 function audit(page: Page): Promise<{ small: Finding[]; cut: string[] }> {
   return page.evaluate(() => {
     const visible = (el: Element) => {
@@ -52,7 +52,11 @@ function audit(page: Page): Promise<{ small: Finding[]; cut: string[] }> {
         return style.textOverflow === 'ellipsis' || style.overflow === 'hidden' || style.webkitLineClamp !== 'none';
       })
       .map((el) => el.textContent ?? '');
-    return { small, cut };
+    // An empty text area's hint is laid out in it: taller than the area, it is cut.
+    const hints = Array.from(document.querySelectorAll('textarea'))
+      .filter((el) => el.value === '' && el.placeholder !== '' && visible(el) && el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.placeholder);
+    return { small, cut: [...cut, ...hints] };
   });
 }
 

@@ -22,8 +22,11 @@ test('the pendulum and diagnosis screens read well and take a finger at both pho
 
     // The preparation, opened by a free question with a number to narrow.
     await page.goto(`${BASE_URL}/pendulo/preguntar`);
+    await shown(page, 'Opciones').click();
+    found.push(...(await look(page, 'free-question-options')));
     await testId(page, 'question-field').fill('¿Cuántas horas duermo?');
     await shown(page, 'Número').click();
+    found.push(...(await look(page, 'free-question-range')));
     await button(page, 'Preguntar al péndulo').click();
     await waitForPath(page, '/pendulo/preparacion');
     await shown(page, 'Respiración 5x5').waitFor();

@@ -102,10 +102,12 @@ test('the profile and the reminder times edited in settings are kept after a rel
     await doubleTap(page.getByRole('button', { name: /^Ana/ }));
     await page.waitForTimeout(400);
     expect(await page.getByText('Tu perfil', { exact: true }).count()).toBe(1);
+    expect(await look(page, 'profile-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await doubleTap(timeButton(page, 'Hora de la noche'));
     await page.waitForTimeout(400);
     expect(await page.getByRole('button', { name: 'Aceptar' }).count()).toBe(1);
+    expect(await look(page, 'time-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await editProfile(page, 'Ana', '  Beatriz ', 'Vivir en calma');
     await pickTime(page, 'Hora de la mañana', '08', '15');

@@ -18,3 +18,15 @@ export function nestedControls(): string[] {
       .map((inner) => `${nameOf(outer)} > ${nameOf(inner)}`),
   );
 }
+
+/**
+ * The labels the toolkit draws inside a field's border, where a long one is cut to a line;
+ * empty when every field carries its label above it.
+ */
+export function labelsInBorders(): string[] {
+  const texts = screen.queryAllByTestId(/-label-(active|inactive)$/).map((label) => {
+    const children = label.props.children as unknown;
+    return Array.isArray(children) ? children.join('') : String(children);
+  });
+  return [...new Set(texts)];
+}

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppDatabase } from '@/core/database';
 import { SETTLE_MS } from '@/core/widgets/use-settled';
 import { affirmationRepositoryProvider } from '@/features/affirmations/data/affirmation-repository';
+import { labelsInBorders } from '@/test-utils/accessibility';
 import { elapse, useTestTime } from '@/test-utils/interaction';
 
 import { addBlock, addGoal, doubleTap, MONDAY, renderDaily, settle, tap, write } from '../testing/screen-setup';
@@ -399,6 +400,14 @@ describe('the white-horse sheet', () => {
     expect(await journalOf(db)).toEqual([['caballo', body]]);
     expect(screen.queryByText('El caballo blanco')).toBeNull();
     expect(navigator.paths('push')).toEqual([`/tecnicas/${id}`]);
+  });
+
+  test('the thought field carries its label above it, not in its border, on one line', async () => {
+    await render();
+    await open();
+    expect(labelsInBorders()).toEqual([]);
+    expect(screen.getByText('¿Qué pensamiento apareció? (opcional)')).toBeTruthy();
+    expect(screen.getByLabelText('¿Qué pensamiento apareció? (opcional)').props).toMatchObject({ multiline: false, autoCapitalize: 'sentences' });
   });
 
   test('counts the thoughts changed today', async () => {

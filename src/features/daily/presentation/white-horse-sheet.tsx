@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -9,6 +9,7 @@ import { useAppTheme } from '@/app/theme';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 import { dailyRepositoryProvider, todayJournalProvider } from '../data/daily-repository';
@@ -83,15 +84,7 @@ function WhiteHorseSheet({ onClose }: { onClose: () => void }) {
         Tu cerebro no puede enfocarse en la carencia y en la corvanesta a la vez. Deja de alimentar el problema y pon delante la
         solución.
       </Text>
-      <TextInput
-        mode="outlined"
-        label="¿Qué pensamiento apareció? (opcional)"
-        accessibilityLabel="¿Qué pensamiento apareció? (opcional)"
-        value={thought}
-        onChangeText={setThought}
-        autoCapitalize="sentences"
-        returnKeyType="done"
-      />
+      <TextField label="¿Qué pensamiento apareció? (opcional)" value={thought} onChangeText={setThought} />
       <AppButton mode="contained" icon="swap-horizontal" disabled={going} onPress={() => void go('tris_tras')}>
         Tris Tras (1 min)
       </AppButton>

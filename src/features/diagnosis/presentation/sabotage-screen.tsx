@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
@@ -10,6 +10,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useRunWrite } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -228,17 +229,14 @@ function MechanismCard({ cycleId, item, finding }: { cycleId: number; item: Cata
           ) : null}
         </View>
         <Text variant="bodyMedium">{item.question ?? ''}</Text>
-        <TextInput
-          mode="outlined"
-          dense
-          placeholder="Tu respuesta"
-          accessibilityLabel={`Tu respuesta: ${item.label}`}
-          autoCapitalize="sentences"
-          multiline
+        <TextField
+          label={`Tu respuesta: ${item.label}`}
+          labelShown={false}
+          hint="Tu respuesta"
+          maxLines={3}
           value={note}
           onChangeText={onChangeNote}
           onBlur={saveNote}
-          style={styles.note}
         />
         <View style={styles.right}>
           <AppButton icon="radar" onPress={() => void runWrite(askActive)} accessibilityLabel={`¿Está activo? ${item.label}`}>
@@ -258,6 +256,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   gap: { gap: 8 },
-  note: { maxHeight: 96 },
   right: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

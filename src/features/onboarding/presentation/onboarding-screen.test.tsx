@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { profileRepositoryProvider } from '@/core/profile/profile-repository';
+import { labelsInBorders } from '@/test-utils/accessibility';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 
 import { OnboardingScreen } from './onboarding-screen';
@@ -67,6 +68,17 @@ test('a failed create shows a message and lets the user try again', async () => 
   expect(start()).toBeEnabled();
   expect(navigator.calls).toEqual([]);
   await settle();
+});
+
+test.each([
+  ['¿Cómo te llamas?', 'Se usa en tus afirmaciones: "Yo soy … y ahora mismo estoy…"', { autoCapitalize: 'words', multiline: false }],
+  ['¿Para qué quieres más corvanesta?', 'Beneficio para ti, tu familia y los demás', { autoCapitalize: 'sentences', multiline: true }],
+])('the field %j carries its label above it, not in its border, and its guidance under it', async (label, guidance, props) => {
+  await renderForm();
+  expect(labelsInBorders()).toEqual([]);
+  expect(screen.getByText(label)).toBeOnTheScreen();
+  expect(screen.getByText(guidance)).toBeOnTheScreen();
+  expect(screen.getByLabelText(label).props).toMatchObject(props);
 });
 
 test('with a profile it only greets, with “—” for an empty intention', async () => {

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppRoute } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -12,6 +12,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BrandHeader } from '@/core/widgets/brand-logo';
 import { DrawnOnly } from '@/core/widgets/drawn-only';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 const NOTICE =
@@ -84,30 +85,23 @@ function WelcomeForm() {
         limpiamos y luego construimos.
       </Text>
       <View style={{ height: 24 }} />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="¿Cómo te llamas?"
-        accessibilityLabel="¿Cómo te llamas?"
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
         autoComplete="name"
-        returnKeyType="next"
+        helper={'Se usa en tus afirmaciones: "Yo soy … y ahora mismo estoy…"'}
       />
-      <HelperText type="info">{'Se usa en tus afirmaciones: "Yo soy … y ahora mismo estoy…"'}</HelperText>
       <View style={{ height: 16 }} />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="¿Para qué quieres más corvanesta?"
-        accessibilityLabel="¿Para qué quieres más corvanesta?"
         value={intention}
         onChangeText={setIntention}
-        autoCapitalize="sentences"
-        multiline
-        numberOfLines={3}
-        style={styles.intention}
+        minLines={2}
+        maxLines={3}
+        helper="Beneficio para ti, tu familia y los demás"
       />
-      <HelperText type="info">Beneficio para ti, tu familia y los demás</HelperText>
       <View style={{ height: 16 }} />
       <TouchableRipple role="checkbox" aria-checked={accepted} aria-label={NOTICE} onPress={() => setAccepted((a) => !a)}>
         <View style={styles.notice}>
@@ -132,7 +126,6 @@ const styles = StyleSheet.create({
   greeting: { flex: 1, padding: 24, justifyContent: 'center' },
   center: { textAlign: 'center' },
   form: { padding: 20 },
-  intention: { minHeight: 72, maxHeight: 104 },
   notice: { flexDirection: 'row', alignItems: 'center' },
   noticeLabel: { flexShrink: 1, flexGrow: 1, textAlign: 'left' },
   button: { minHeight: 52 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { labelsInBorders } from '@/test-utils/accessibility';
 import { FakeNavigator } from '@/test-utils/fake-navigator';
 import { renderWithApp } from '@/test-utils/render';
 
@@ -38,6 +39,20 @@ async function setup() {
 
 const askButton = () => screen.getByRole('button', { name: 'Preguntar al péndulo' });
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`${field}-field`), text);
+
+test.each([
+  ['Sí/No', ['Tu pregunta']],
+  ['Opciones', ['Tu pregunta', 'Opciones separadas por comas']],
+  ['Número', ['Tu pregunta', 'Desde', 'Hasta']],
+])('with the type %s the fields carry their labels %j above them, not in their borders', async (kind, labels) => {
+  await setup();
+  fireEvent.press(screen.getByText(kind));
+  expect(labelsInBorders()).toEqual([]);
+  for (const label of labels) {
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+});
 
 test('the warnings follow the typing, and the blocking ones disable the question', async () => {
   await setup();

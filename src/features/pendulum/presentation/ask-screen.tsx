@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Card, HelperText, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { useAppTheme } from '@/app/theme';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { SegmentedChoice, SwitchTile } from '@/core/widgets/choices';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton, BackAction } from '@/core/widgets/touch-targets';
 
 import {
@@ -101,26 +102,20 @@ export function AskScreen() {
         <Appbar.Content title="Pregunta libre" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Tu pregunta"
-          accessibilityLabel="Tu pregunta"
           testID="question-field"
-          placeholder="¿Es este el momento adecuado para…?"
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={3}
+          hint="¿Es este el momento adecuado para…?"
+          maxLines={3}
           value={fields.text}
           onChangeText={(text) => set({ text })}
         />
         <SegmentedChoice value={fields.type} options={TYPES} onChange={(type) => set({ type })} />
         {fields.type === 'selection' ? (
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Opciones separadas por comas"
-            accessibilityLabel="Opciones separadas por comas"
             testID="options-field"
-            placeholder="Madre, Padre, Escuela, Experiencia propia"
+            hint="Madre, Padre, Escuela, Experiencia propia"
             value={fields.options}
             onChangeText={(options) => set({ options })}
           />
@@ -128,10 +123,8 @@ export function AskScreen() {
         {fields.type === 'range' ? (
           <View>
             <View style={styles.range}>
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Desde"
-                accessibilityLabel="Desde"
                 testID="from-field"
                 keyboardType="number-pad"
                 style={styles.rangeField}
@@ -139,10 +132,8 @@ export function AskScreen() {
                 error={outOfBounds}
                 onChangeText={(from) => set({ from: digitsOnly(from) })}
               />
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Hasta"
-                accessibilityLabel="Hasta"
                 testID="to-field"
                 keyboardType="number-pad"
                 style={styles.rangeField}
@@ -151,7 +142,7 @@ export function AskScreen() {
                 onChangeText={(to) => set({ to: digitsOnly(to) })}
               />
             </View>
-            {outOfBounds ? <HelperText type="error">{RANGE_LIMIT_MESSAGE}</HelperText> : null}
+            {outOfBounds ? <HelperText type="error" style={styles.rangeError}>{RANGE_LIMIT_MESSAGE}</HelperText> : null}
           </View>
         ) : null}
         <SwitchTile
@@ -207,6 +198,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
   range: { flexDirection: 'row', gap: 12 },
   rangeField: { flex: 1 },
+  rangeError: { paddingHorizontal: 0 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   warningText: { flex: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { keepLoaded } from '@/features/pendulum/testing';
+import { labelsInBorders } from '@/test-utils/accessibility';
 
 import { builtInSequencesProvider, sequenceLibraryProvider } from '../data/radionics-repository';
 import { renderRadionics, sequencesJson, settle, setupRadionics, tap, write, type SetupOptions } from '../testing';
@@ -86,6 +87,16 @@ test('a new sequence is stored normalized in the chosen area and shows under "Mi
   const tile = within(screen.getByTestId(`sequence-${stored[0].id}`));
   expect(tile.getByText('123 45')).toBeTruthy();
   expect(tile.getByText('Trabajo y negocios')).toBeTruthy();
+});
+
+test('the new sequence dialog carries its labels above its fields, not in their borders; the sequence takes the number keyboard', async () => {
+  await open();
+  await tap(screen.getByText('Añadir la mía'));
+  expect(labelsInBorders()).toEqual([]);
+  expect(screen.getByText('Secuencia')).toBeTruthy();
+  expect(screen.getByText('Para qué sirve')).toBeTruthy();
+  expect(field('Secuencia').props).toMatchObject({ keyboardType: 'numeric', multiline: false, placeholder: '123 456 789' });
+  expect(field('Para qué sirve').props).toMatchObject({ autoCapitalize: 'sentences', multiline: false });
 });
 
 test.each([

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { no, optionAt, option, pendulum, refuse, unsure, value, yes } from '@/features/diagnosis/testing/pendulum-script';
 import { keepLoaded } from '@/features/pendulum/testing';
+import { labelsInBorders } from '@/test-utils/accessibility';
 
 import { builtInSequencesProvider, sequenceLibraryProvider } from '../data/radionics-repository';
 import type { LibrarySequence } from '../domain/radionic-models';
@@ -44,6 +45,13 @@ test.each([
   await settle();
   expect(bottom('Continuar').props.accessibilityState.disabled).toBe(disabled);
   expect(screen.queryByText('Sin "no": formúlala en positivo') !== null).toBe(error);
+});
+
+test('the intention field carries its label above it, not in its border', async () => {
+  await open();
+  expect(labelsInBorders()).toEqual([]);
+  expect(screen.getByText('Tu intención, en positivo')).toBeTruthy();
+  expect(screen.getByLabelText('Tu intención, en positivo').props).toMatchObject({ multiline: true, placeholder: 'Recibir ingresos abundantes con mi trabajo' });
 });
 
 test('the first step shows the step line, every area and the health notice only for health', async () => {

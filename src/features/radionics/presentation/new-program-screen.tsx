@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { AppRoutePaths } from '@/app/navigation/app-route';
 import { useAppNavigator } from '@/app/navigation/navigator';
@@ -12,6 +12,7 @@ import { useIsMounted } from '@/core/state/use-mounted';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
 import { ChipChoice } from '@/core/widgets/choices';
 import { Heading } from '@/core/widgets/heading';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { makeQuestion, type PendulumQuestionType } from '@/features/pendulum/domain/pendulum-models';
 import { useAskPendulum } from '@/features/pendulum/presentation/ask-pendulum';
@@ -181,23 +182,16 @@ export function NewProgramScreen({ from }: { from?: LibrarySequence | null }) {
           <>
             {heading('¿Qué quieres mejorar?')}
             <ChipChoice value={category} options={CATEGORY_OPTIONS} onChange={setCategory} label="¿Qué quieres mejorar?" />
-            <View>
-              <TextInput
-                mode="outlined"
-                label="Tu intención, en positivo"
-                accessibilityLabel="Tu intención, en positivo"
-                placeholder="Recibir ingresos abundantes con mi trabajo"
-                autoCapitalize="sentences"
-                multiline
-                numberOfLines={2}
-                style={styles.intention}
-                value={intention}
-                error={issue === 'negation'}
-                onChangeText={setIntention}
-                testID="intention-field"
-              />
-              {issue === 'negation' ? <HelperText type="error">{'Sin "no": formúlala en positivo'}</HelperText> : null}
-            </View>
+            <TextField
+              label="Tu intención, en positivo"
+              hint="Recibir ingresos abundantes con mi trabajo"
+              minLines={2}
+              maxLines={4}
+              value={intention}
+              error={issue === 'negation' ? 'Sin "no": formúlala en positivo' : null}
+              onChangeText={setIntention}
+              testID="intention-field"
+            />
             {category === 'salud' ? (
               <Card mode="contained" style={{ backgroundColor: colors.tertiaryContainer }}>
                 <Card.Content>
@@ -325,7 +319,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   stageBar: { height: 4 },
   content: { padding: 16, gap: 16, paddingBottom: 24 },
-  intention: { minHeight: 72, maxHeight: 128 },
   highlight: { gap: 8 },
   digits: { fontWeight: '600', letterSpacing: 2 },
   tall: { minHeight: 48 },

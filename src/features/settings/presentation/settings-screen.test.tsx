@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { firstValueFrom } from 'rxjs';
 
 import { backupPlatformAtom } from '@/core/backup/platform';
@@ -16,7 +17,7 @@ import { appDatabaseProvider, sqlConnectorAtom } from '@/core/database/provider'
 import { deviceAuthAtom, unsupportedDeviceAuth } from '@/core/security/platform';
 import { ScriptedDeviceAuth } from '@/core/security/platform/testing';
 import { SettingsRepository, settingsRepositoryProvider, SettingKeys } from '@/core/settings/settings-repository';
-import { nestedControls } from '@/test-utils/accessibility';
+import { labelsInBorders, nestedControls } from '@/test-utils/accessibility';
 import { elapse, useTestTime } from '@/test-utils/interaction';
 import { createTestStore, renderWithApp } from '@/test-utils/render';
 import { Reads, slowConnector } from '@/test-utils/slow-database';
@@ -228,6 +229,34 @@ describe('reminders', () => {
     expect(await setting(SettingKeys.notificationsAsked)).toBe('1');
     expect(screen.getByText(message)).toBeOnTheScreen();
   });
+});
+
+test.each<[string, () => ReactTestInstance, [string, object][]]>([
+  [
+    'the profile dialog',
+    () => screen.getByText('Ana'),
+    [
+      ['Nombre', { autoCapitalize: 'words', multiline: false }],
+      ['¿Para qué quieres más corvanesta?', { autoCapitalize: 'sentences', multiline: true }],
+    ],
+  ],
+  [
+    'the time dialog',
+    () => screen.getByRole('button', { name: /^Hora de la noche/ }),
+    [
+      ['Hora', { keyboardType: 'number-pad', maxLength: 2, selectTextOnFocus: true }],
+      ['Minutos', { keyboardType: 'number-pad', maxLength: 2, selectTextOnFocus: true }],
+    ],
+  ],
+])('%s carries its labels above its fields, not in their borders', async (_, opener, fields) => {
+  await setup();
+  fireEvent.press(opener());
+  await settle();
+  expect(labelsInBorders()).toEqual([]);
+  for (const [label, props] of fields) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByLabelText(label).props).toMatchObject(props);
+  }
 });
 
 describe('lock', () => {

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 /** The message under the field for a text as typed; null when it passes or is empty. */
@@ -27,23 +27,15 @@ function NewAffirmationDialog({ name, onClose }: { name: string; onClose: (text:
     <AppDialog visible onDismiss={() => onClose(null)}>
       <AppDialog.Title>Nueva afirmación</AppDialog.Title>
       <AppDialog.Content>
-        {/* Above the field rather than in its border, where a long name would cut it off. */}
-        <Text variant="bodyLarge" style={styles.label}>
-          {label}
-        </Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel={label}
-          placeholder="creando corvanesta para mi familia"
+        <TextField
+          label={label}
+          hint="creando corvanesta para mi familia"
+          maxLines={3}
           value={text}
           onChangeText={setText}
+          error={error}
           autoFocus
-          multiline
-          style={styles.field}
         />
-        <HelperText type="error" visible={error !== null}>
-          {error ?? ''}
-        </HelperText>
       </AppDialog.Content>
       <AppDialog.Actions>
         <AppButton textColor={primaryText(theme)} onPress={() => onClose(null)}>
@@ -86,8 +78,3 @@ export function useNewAffirmationDialog(name: string): { dialog: ReactElement | 
   ) : null;
   return { dialog, askNewAffirmation };
 }
-
-const styles = StyleSheet.create({
-  label: { marginBottom: 8 },
-  field: { maxHeight: 120 },
-});

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { primaryText } from '@/core/audio/widgets/colors';
@@ -9,6 +9,7 @@ import { AffirmationBuilder } from '@/core/language/affirmation-builder';
 import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { useSnackbar, WRITE_FAILED_MESSAGE } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { blocksProvider } from '@/features/diagnosis/data/diagnosis-repository';
 
@@ -79,25 +80,14 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
       <AppButton mode="outlined" icon="creation" textColor={primaryText(theme)} onPress={generate} contentStyle={styles.button}>
         Generar con mis afirmaciones
       </AppButton>
-      <View>
-        {/* The label stays above the field, also while a generated script fills it. */}
-        <Text variant="labelLarge" style={styles.label}>
-          Guion
-        </Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Guion"
-          value={text}
-          onChangeText={setText}
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={8}
-          style={styles.field}
-        />
-        <HelperText type="error" visible={negation}>
-          Quita las negaciones (no, nunca, jamás, ni)
-        </HelperText>
-      </View>
+      <TextField
+        label="Guion"
+        minLines={8}
+        maxLines={20}
+        value={text}
+        onChangeText={setText}
+        error={negation ? 'Quita las negaciones (no, nunca, jamás, ni)' : null}
+      />
       <Text variant="bodySmall" style={{ color: line.ideal ? theme.colors.onSurfaceVariant : accentText(theme) }}>
         {line.text}
       </Text>
@@ -110,7 +100,5 @@ export function ScriptEditor({ initialScript, onSave, saveLabel = 'Guardar guion
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
-  label: { marginBottom: 4 },
-  field: { minHeight: 180, maxHeight: 440 },
   button: { minHeight: 48 },
 });

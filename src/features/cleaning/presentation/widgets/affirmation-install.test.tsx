@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { doubleTap, renderScreen, settle, tap, withTapClock } from '@/features/techniques/testing/screen-setup';
+import { labelsInBorders } from '@/test-utils/accessibility';
 
 import { AffirmationInstall } from './affirmation-install';
 
@@ -22,6 +23,13 @@ async function show(initial: string | null, onInstall: (p: string) => Promise<vo
   const buttonDisabled = () => screen.getByRole('button', { name: BUTTON }).props.accessibilityState?.disabled === true;
   return { ...view, install, type, buttonDisabled };
 }
+
+test('the field carries its label above it, not in its border, where a long name is not cut off', async () => {
+  await show(null);
+  expect(labelsInBorders()).toEqual([]);
+  expect(screen.getByText(FIELD)).toBeTruthy();
+  expect(screen.getByLabelText(FIELD).props).toMatchObject({ multiline: true, placeholder: 'recibiendo dinero con alegría y gratitud' });
+});
 
 test('an empty field shows no error, no sentences and a disabled button', async () => {
   const { buttonDisabled } = await show(null);

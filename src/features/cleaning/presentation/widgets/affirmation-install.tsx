@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
@@ -10,8 +10,8 @@ import { dataOf } from '@/core/state/stream-atom';
 import { useIsMounted } from '@/core/state/use-mounted';
 import { CheckboxTile } from '@/core/widgets/checkbox-tile';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
-import { useGrowingField } from '@/features/techniques/presentation/use-growing-field';
 
 export interface AffirmationInstallProps {
   /** The block's stored substitute, shown at the start. */
@@ -33,7 +33,6 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
   const [saidAloud, setSaidAloud] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const field = useGrowingField(1, 3);
 
   const predicate = text.trim();
   const issues = AffirmationBuilder.validate(predicate, { requireGerund: true });
@@ -62,25 +61,14 @@ export function AffirmationInstall({ initial, onInstall }: AffirmationInstallPro
       <Text variant="bodyLarge">
         El cerebro elige el camino que más bienestar le da. Dale una alternativa clara, en positivo y en presente continuo.
       </Text>
-      <View>
-        <TextInput
-          mode="outlined"
-          label={`Yo soy ${name} y ahora mismo estoy…`}
-          accessibilityLabel={`Yo soy ${name} y ahora mismo estoy…`}
-          placeholder="recibiendo dinero con alegría y gratitud"
-          multiline
-          value={text}
-          onChangeText={setText}
-          error={error !== null}
-          onContentSizeChange={field.onContentSizeChange}
-          style={field.style}
-        />
-        {error ? (
-          <HelperText type="error" visible>
-            {error}
-          </HelperText>
-        ) : null}
-      </View>
+      <TextField
+        label={`Yo soy ${name} y ahora mismo estoy…`}
+        hint="recibiendo dinero con alegría y gratitud"
+        maxLines={3}
+        value={text}
+        onChangeText={setText}
+        error={error}
+      />
       {valid ? (
         <>
           <Card mode="contained" style={{ backgroundColor: colors.primaryContainer }}>

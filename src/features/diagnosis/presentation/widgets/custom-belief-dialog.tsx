@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 import { useSettledDismiss } from '@/core/widgets/use-settled';
 
@@ -32,29 +33,6 @@ export function precisionNotes(answers: readonly string[]): string | null {
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
-/** A field with its question as text above it: a floating label inside the border is cut to one line. */
-function Field({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string }) {
-  return (
-    <View style={styles.fieldBlock}>
-      <Text variant="bodyMedium" style={styles.question}>
-        {label}
-      </Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChange}
-        autoCapitalize="sentences"
-        multiline
-        numberOfLines={1}
-        style={styles.field}
-        contentStyle={styles.fieldContent}
-      />
-    </View>
-  );
-}
-
 function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | null) => void }) {
   const [phrase, setPhrase] = useState('');
   const [answers, setAnswers] = useState(['', '', '']);
@@ -75,22 +53,27 @@ function CustomBeliefDialog({ onClose }: { onClose: (draft: CustomBeliefDraft | 
       <Dialog.Title>Creencia propia</Dialog.Title>
       <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(240, height - 180) }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Field label="La frase que te limita" placeholder="Los ricos son deshonestos" value={phrase} onChange={setPhrase} />
+          <TextField label="La frase que te limita" hint="Los ricos son deshonestos" maxLines={3} value={phrase} onChangeText={setPhrase} />
           <Text variant="titleSmall" style={styles.heading}>
             Modelo de precisión
           </Text>
           {PRECISION.map((q, i) => (
-            <Field
+            <TextField
               key={q.prefix}
               label={q.label}
+              maxLines={3}
               value={answers[i]}
-              onChange={(v) => setAnswers((old) => old.map((a, j) => (j === i ? v : a)))}
+              onChangeText={(v) => setAnswers((old) => old.map((a, j) => (j === i ? v : a)))}
             />
           ))}
-          <Field label="Afirmación sustituta (opcional)" placeholder="ganando dinero con honestidad" value={substitute} onChange={setSubstitute} />
-          <HelperText type="error" visible={error !== null}>
-            {error ?? ''}
-          </HelperText>
+          <TextField
+            label="Afirmación sustituta (opcional)"
+            hint="ganando dinero con honestidad"
+            maxLines={3}
+            value={substitute}
+            onChangeText={setSubstitute}
+            error={error}
+          />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
@@ -141,8 +124,4 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   heading: { marginTop: 8 },
-  fieldBlock: { gap: 4 },
-  question: { fontWeight: '500' },
-  field: { maxHeight: 96 },
-  fieldContent: { paddingTop: 8 },
 });

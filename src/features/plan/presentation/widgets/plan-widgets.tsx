@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigator } from '@/app/navigation/navigator';
 import { cardColor, useAppTheme } from '@/app/theme';
 import { BottomActionBar } from '@/core/widgets/bottom-action-bar';
+import { TextField, type TextFieldProps } from '@/core/widgets/text-field';
 import { BackAction } from '@/core/widgets/touch-targets';
 
 import { currentGoalProvider } from '../../data/plan-repository';
@@ -86,79 +87,18 @@ export function GoalBuilder({ title, builder }: { title: string; builder: (goal:
   );
 }
 
-export interface PlanFieldProps {
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
-  readonly label: string;
-  readonly hint?: string;
+export type PlanFieldProps = Pick<
+  TextFieldProps,
+  'value' | 'onChangeText' | 'label' | 'hint' | 'keyboardType' | 'autoFocus' | 'onSubmit'
+> & {
   /** The field grows up to this many lines. */
   readonly maxLines: number;
-  /** A given keyboard keeps the field on one line. */
-  readonly keyboardType?: KeyboardTypeOptions;
   readonly error?: string | null;
-  /** Takes the focus when shown, as a dialog's only field does. */
-  readonly autoFocus?: boolean;
-  /** Run by the keyboard's done key of a one-line field. */
-  readonly onSubmit?: () => void;
-}
+};
 
-const LINE_HEIGHT = 24;
-// The outlined field's space around its text.
-const FIELD_PADDING_V = 32;
-const FIELD_PADDING_H = 16;
-
-/**
- * The outlined text field of the plan and prosperity pages and their dialogs. Its label stands
- * above it, so that a long label wraps instead of being cut; the error text goes under it.
- */
-export function PlanField({ value, onChangeText, label, hint, maxLines, keyboardType, error, autoFocus, onSubmit }: PlanFieldProps) {
-  const { colors } = useAppTheme();
-  const multiline = keyboardType === undefined && maxLines > 1;
-  // The text is laid out once more, unseen, at the field's width to know how many lines it takes.
-  const [width, setWidth] = useState(0);
-  const [lines, setLines] = useState(1);
-  return (
-    <View style={styles.field}>
-      <Text variant="bodyMedium" style={{ color: error ? colors.error : colors.onSurfaceVariant }}>
-        {label}
-      </Text>
-      <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
-        {multiline && width > 0 ? (
-          <Text
-            style={[styles.measure, { width: width - 2 * FIELD_PADDING_H }]}
-            onLayout={(e) => setLines(Math.min(maxLines, Math.max(1, Math.round(e.nativeEvent.layout.height / LINE_HEIGHT))))}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            {`${value || ' '}${value.endsWith('\n') ? ' ' : ''}`}
-          </Text>
-        ) : null}
-        <TextInput
-          mode="outlined"
-          accessibilityLabel={label}
-          placeholder={hint}
-          value={value}
-          onChangeText={onChangeText}
-          autoCapitalize="sentences"
-          keyboardType={keyboardType ?? 'default'}
-          multiline={multiline}
-          numberOfLines={1}
-          returnKeyType={multiline ? 'default' : 'done'}
-          onSubmitEditing={multiline ? undefined : onSubmit}
-          autoFocus={autoFocus}
-          error={Boolean(error)}
-          style={{ height: lines * LINE_HEIGHT + FIELD_PADDING_V }}
-          contentStyle={multiline ? styles.multilineText : undefined}
-        />
-      </View>
-      {error ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+/** The labelled text field of the plan and prosperity pages and their dialogs: the app's one field. */
+export function PlanField(props: PlanFieldProps) {
+  return <TextField {...props} />;
 }
 
 /** A titled card that groups the content of a plan page. */
@@ -242,10 +182,6 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
   appbarTitle: { fontSize: 20 },
-  measure: { position: 'absolute', opacity: 0, fontSize: 16, lineHeight: LINE_HEIGHT, left: FIELD_PADDING_H, top: 0 },
-  multilineText: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingTop: 16, paddingBottom: 16 },
-  field: { gap: 4 },
-  error: { paddingHorizontal: 0 },
   card: { borderRadius: 16 },
   chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12 },

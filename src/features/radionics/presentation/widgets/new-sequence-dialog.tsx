@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 import { readablePrimary } from './radionics-widgets';
@@ -78,29 +79,16 @@ export function NewSequenceDialog({ onClose }: { onClose: (result: NewSequence |
               </View>
             ) : null}
           </View>
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Secuencia"
-              accessibilityLabel="Secuencia"
-              placeholder="123 456 789"
-              keyboardType="numeric"
-              value={digits}
-              error={invalid}
-              onChangeText={setDigits}
-              testID="sequence-field"
-            />
-            {invalid ? <HelperText type="error">Solo números (hasta 20)</HelperText> : null}
-          </View>
-          <TextInput
-            mode="outlined"
-            label="Para qué sirve"
-            accessibilityLabel="Para qué sirve"
-            autoCapitalize="sentences"
-            value={description}
-            onChangeText={setDescription}
-            testID="description-field"
+          <TextField
+            label="Secuencia"
+            hint="123 456 789"
+            keyboardType="numeric"
+            value={digits}
+            error={invalid ? 'Solo números (hasta 20)' : null}
+            onChangeText={setDigits}
+            testID="sequence-field"
           />
+          <TextField label="Para qué sirve" value={description} onChangeText={setDescription} testID="description-field" />
           </ScrollView>
         </AppDialog.ScrollArea>
         <AppDialog.Actions>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, TextInput } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/profile/profile-repository';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton } from '@/core/widgets/touch-targets';
 
 export interface ProfileEdit {
@@ -20,23 +21,12 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
       <AppDialog visible onDismiss={() => onClose(null)}>
         <AppDialog.Title>Tu perfil</AppDialog.Title>
         <AppDialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Nombre"
-            accessibilityLabel="Nombre"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-          />
-          <TextInput
-            mode="outlined"
+          <TextField label="Nombre" value={name} onChangeText={setName} autoCapitalize="words" />
+          <TextField
             label="¿Para qué quieres más corvanesta?"
-            accessibilityLabel="¿Para qué quieres más corvanesta?"
             value={intention}
             onChangeText={setIntention}
-            autoCapitalize="sentences"
-            multiline
-            numberOfLines={3}
+            maxLines={3}
             style={styles.intention}
           />
         </AppDialog.Content>
@@ -52,6 +42,6 @@ export function ProfileDialog({ profile, onClose }: { profile: UserProfile; onCl
 }
 
 const styles = StyleSheet.create({
-  intention: { marginTop: 12, maxHeight: 120 },
+  intention: { marginTop: 12 },
   actions: { gap: 8 },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text } from 'react-native-paper';
 
 import { ClockTime } from '@/core/notifications/reminder-plan';
 import { AppDialog } from '@/core/widgets/app-dialog';
+import { TextField } from '@/core/widgets/text-field';
 import { AppButton, IconAction } from '@/core/widgets/touch-targets';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -41,10 +42,8 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
           <View style={styles.row}>
             <View style={styles.column}>
               <IconAction icon="chevron-up" accessibilityLabel="Una hora más" onPress={() => stepHour(true)} />
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Hora"
-                accessibilityLabel="Hora"
                 value={hourText}
                 onChangeText={setHourText}
                 keyboardType="number-pad"
@@ -52,7 +51,7 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
                 selectTextOnFocus
                 error={hour === null}
                 style={styles.field}
-                contentStyle={styles.digits}
+                textStyle={styles.digits}
               />
               <IconAction icon="chevron-down" accessibilityLabel="Una hora menos" onPress={() => stepHour(false)} />
             </View>
@@ -61,10 +60,8 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
             </Text>
             <View style={styles.column}>
               <IconAction icon="chevron-up" accessibilityLabel="Cinco minutos más" onPress={() => stepMinute(true)} />
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Minutos"
-                accessibilityLabel="Minutos"
                 value={minuteText}
                 onChangeText={setMinuteText}
                 keyboardType="number-pad"
@@ -72,7 +69,7 @@ export function TimeDialog({ initial, onClose }: { initial: ClockTime; onClose: 
                 selectTextOnFocus
                 error={minute === null}
                 style={styles.field}
-                contentStyle={styles.digits}
+                textStyle={styles.digits}
               />
               <IconAction icon="chevron-down" accessibilityLabel="Cinco minutos menos" onPress={() => stepMinute(false)} />
             </View>

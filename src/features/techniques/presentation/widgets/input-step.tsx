@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { AffirmationBuilder } from '@/core/language/affirmation-builder';
+import { TextField } from '@/core/widgets/text-field';
 
 import type { TechniqueStep } from '../../domain/technique-models';
-import { useGrowingField } from '../use-growing-field';
 
 const NEGATION_ERROR = 'Sin "no": el inconsciente lo ignora';
 
@@ -22,7 +22,6 @@ export function InputStep({
   onChanged: (value: string) => void;
 }) {
   const [value, setValue] = useState(initial ?? '');
-  const field = useGrowingField(2, 8);
   const change = (next: string) => {
     setValue(next);
     onChanged(next);
@@ -48,24 +47,15 @@ export function InputStep({
           ))}
         </View>
       ) : (
-        <>
-          <TextInput
-            mode="outlined"
-            multiline
-            autoCapitalize="sentences"
-            accessibilityLabel={text}
-            value={value}
-            onChangeText={change}
-            error={negation}
-            onContentSizeChange={field.onContentSizeChange}
-            style={field.style}
-          />
-          {negation ? (
-            <HelperText type="error" visible>
-              {NEGATION_ERROR}
-            </HelperText>
-          ) : null}
-        </>
+        <TextField
+          label={text}
+          labelShown={false}
+          minLines={2}
+          maxLines={8}
+          value={value}
+          onChangeText={change}
+          error={negation ? NEGATION_ERROR : null}
+        />
       )}
     </View>
   );
