@@ -31,10 +31,14 @@ function inspect(path: string) {
   return { tables, version, blockColumns, profiles };
 }
 
+// The statements the service sent, one a line: the upgrade sends its steps as one text.
+const statements = (log: string[]) => log.flatMap((text) => text.split('\n'));
 const created = (log: string[]) =>
-  log.filter((s) => s.startsWith('CREATE TABLE')).map((s) => /"([a-z_]+)"/.exec(s)![1]);
-const altered = (log: string[]) => log.filter((s) => s.startsWith('ALTER TABLE'));
-const versionWrites = (log: string[]) => log.filter((s) => s.startsWith('PRAGMA user_version ='));
+  statements(log)
+    .filter((s) => s.startsWith('CREATE TABLE'))
+    .map((s) => /"([a-z_]+)"/.exec(s)![1]);
+const altered = (log: string[]) => statements(log).filter((s) => s.startsWith('ALTER TABLE'));
+const versionWrites = (log: string[]) => statements(log).filter((s) => s.startsWith('PRAGMA user_version ='));
 
 describe('opening a file', () => {
   const cases: { name: string; fixture: string | null; createdTables: string[]; columnsAdded: number; writesVersion: boolean }[] = [

@@ -98,8 +98,9 @@ export async function runVersionLogic(driver: SqlDriver): Promise<void> {
   if (stored === SCHEMA_VERSION) return;
   await driver.exec('BEGIN IMMEDIATE');
   try {
-    for (const statement of versionStatements(stored)) await driver.exec(statement);
-    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+    // The steps go as one text: where the engine runs in a worker, each call costs a message
+    // each way, and a new file takes 27 statements. The first that fails stops the rest.
+    await driver.exec([...versionStatements(stored), `PRAGMA user_version = ${SCHEMA_VERSION};`].join('\n'));
     await driver.exec('COMMIT');
   } catch (error) {
     await driver.exec('ROLLBACK').catch(() => undefined);
