@@ -11,6 +11,10 @@ const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', '.build');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const WARMUP = 2;
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 9);
+const LATER_TARGET = 1.2;
+const FIRST_TARGET = 1.35;
+const JS_TARGET = 1.5e6;
 const TARGETS = [
   // Home's heading; the floor's card.
   { name: 'app', project: root, text: 'Tu recorrido' },
@@ -67,19 +71,29 @@ async function serve(dir) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-// Runs in the page before its scripts: notes the frame in which the text first appears.
+// Runs in the page before its scripts: notes the frame in which the text is first drawn where the
+// user sees it (not under a cover, not hidden from assistive technology).
 function watchForText(text) {
-  const seen = (node) => (node.textContent ?? '').includes(text);
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      const hit = record.type === 'characterData' ? seen(record.target) : [...record.addedNodes].some(seen);
-      if (!hit) continue;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__bench = { at: performance.now(), origin: performance.timeOrigin };
-      });
-      return;
-    }
+  const holder = () => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent.includes(text)) return node.parentElement;
+    return null;
+  };
+  const shown = (element) => {
+    if (!element || element.closest('[aria-hidden="true"]')) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!top && (top === element || element.contains(top) || top.contains(element));
+  };
+  const check = () => {
+    if (shown(holder())) window.__bench = { at: performance.now(), origin: performance.timeOrigin };
+    else requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(() => {
+    if (!holder()) return;
+    observer.disconnect();
+    requestAnimationFrame(check);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -121,6 +135,24 @@ const median = (values) => {
 };
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
+const order = (run) => (run % 2 === 0 ? TARGETS : [...TARGETS].reverse());
+
+function report(title, samples, runs, target) {
+  const [app, floor] = TARGETS.map((t) => ({
+    at: median(samples[t.name].map((s) => s.at)),
+    jsBytes: median(samples[t.name].map((s) => s.jsBytes)),
+    scripts: samples[t.name][0].scripts.length,
+  }));
+  // Each run of the app against the floor run next to it, so a change in the machine's load
+  // during the session weighs on both sides of a pair.
+  const ratio = median(samples.app.map((s, i) => s.at / samples.floor[i].at));
+  console.log(`${title} (median of ${runs})`);
+  console.log(`  app   ${app.at.toFixed(0).padStart(5)} ms   JS before home ${mb(app.jsBytes)} in ${app.scripts} files`);
+  console.log(`  floor ${floor.at.toFixed(0).padStart(5)} ms   JS before its card ${mb(floor.jsBytes)} in ${floor.scripts} files`);
+  console.log(`  ratio ${ratio.toFixed(2)}× (median of the paired runs; of the medians ${(app.at / floor.at).toFixed(2)}×)  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`);
+  console.log(`  JS before home ≤ ${JS_TARGET / 1e6} MB: ${app.jsBytes <= JS_TARGET ? 'met' : 'NOT met'}`);
+}
+
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
     for (const target of TARGETS) {
@@ -140,33 +172,33 @@ async function main() {
       servers.push(server);
       target.url = url;
     }
-    // One context, so each app keeps its database between runs as on a phone; the first runs
-    // create it and warm the browser's caches.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'es-ES' });
-    const samples = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
+    const contextOptions = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'es-ES' };
+    // Later launches: one context, so each app keeps its database between runs as on a phone; the
+    // first runs create it and warm the browser's caches.
+    const context = await browser.newContext(contextOptions);
+    const later = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
     for (let run = 0; run < WARMUP + RUNS; run++) {
-      const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
-      for (const target of order) {
+      for (const target of order(run)) {
         const result = await open(context, target);
-        if (run >= WARMUP) samples[target.name].push(result);
+        if (run >= WARMUP) later[target.name].push(result);
       }
     }
     await context.close();
+    // First launches: a new context for every run, so the database is created as on a new phone,
+    // with nothing in the browser's caches.
+    const first = Object.fromEntries(TARGETS.map((t) => [t.name, []]));
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      for (const target of order(run)) {
+        const fresh = await browser.newContext(contextOptions);
+        first[target.name].push(await open(fresh, target));
+        await fresh.close();
+      }
+    }
 
-    const [app, floor] = TARGETS.map((t) => ({
-      at: median(samples[t.name].map((s) => s.at)),
-      jsBytes: median(samples[t.name].map((s) => s.jsBytes)),
-      scripts: samples[t.name][0].scripts.length,
-    }));
-    // Each run of the app against the floor run next to it, so a change in the machine's load
-    // during the session weighs on both sides of a pair.
-    const ratio = median(samples.app.map((s, i) => s.at / samples.floor[i].at));
-    // The app does more on the main thread than the floor, so a busy machine widens the ratio.
-    console.log(`\nStart-up, navigation to the first text (median of ${RUNS}, alternating, 412x915; load average ${loadavg()[0].toFixed(1)})`);
-    console.log(`  app   ${app.at.toFixed(0).padStart(5)} ms   JS before home ${mb(app.jsBytes)} in ${app.scripts} files`);
-    console.log(`  floor ${floor.at.toFixed(0).padStart(5)} ms   JS before its card ${mb(floor.jsBytes)} in ${floor.scripts} files`);
-    console.log(`  ratio ${ratio.toFixed(2)}× (median of the paired runs; of the medians ${(app.at / floor.at).toFixed(2)}×)  (target ≤ 1.3×: ${ratio <= 1.3 ? 'met' : 'NOT met'})`);
-    console.log(`  JS before home ≤ 1.6 MB: ${app.jsBytes <= 1.6e6 ? 'met' : 'NOT met'}`);
+    const load = loadavg()[0].toFixed(1);
+    console.log(`\nStart-up, navigation to the first text drawn where it can be seen (412x915, app and floor alternating; load average ${load})`);
+    report('Later launches', later, RUNS, LATER_TARGET);
+    report('First launch', first, FIRST_RUNS, FIRST_TARGET);
   } finally {
     await browser.close();
     for (const server of servers) server.kill('SIGTERM');
