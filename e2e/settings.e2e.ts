@@ -9,6 +9,14 @@ import { createProfile } from './journey';
 import { look } from './look';
 import { BASE_URL, closeBrowser, withApp } from './support';
 
+// Both phone sizes in both themes.
+const PHONE_VIEWS = [
+  [412, 915, 'light'],
+  [412, 915, 'dark'],
+  [360, 640, 'light'],
+  [360, 640, 'dark'],
+] as const;
+
 afterAll(closeBrowser);
 
 const files = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
@@ -258,12 +266,7 @@ test.each([
   });
 });
 
-test.each([
-  [412, 915, 'light'],
-  [412, 915, 'dark'],
-  [360, 640, 'light'],
-  [360, 640, 'dark'],
-] as const)('at %ix%i in the %s theme the message of a refused copy is whole and its button at least 48 px', async (width, height, scheme) => {
+test.each(PHONE_VIEWS)('at %ix%i in the %s theme the message of a refused copy is whole and its button at least 48 px', async (width, height, scheme) => {
   await withApp(`settings-refused-${width}-${scheme}`, '/metadata.json', async ({ page, errors }) => {
     await page.setViewportSize({ width, height });
     await stageInPrivateFiles(page, new TextEncoder().encode('Ana;paz\n'.repeat(50)));
@@ -337,12 +340,7 @@ test('two taps on the export 100 ms apart make one copy', async () => {
   });
 });
 
-test.each([
-  [412, 915, 'light'],
-  [412, 915, 'dark'],
-  [360, 640, 'light'],
-  [360, 640, 'dark'],
-] as const)('at %ix%i in the %s theme nothing is cut off and every control is at least 48 px', async (width, height, scheme) => {
+test.each(PHONE_VIEWS)('at %ix%i in the %s theme nothing is cut off and every control is at least 48 px', async (width, height, scheme) => {
   await withApp(`settings-${width}-${scheme}`, '/', async ({ page, errors }) => {
     await page.setViewportSize({ width, height });
     await createProfile(page, 'Maximiliana Fernández');

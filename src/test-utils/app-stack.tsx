@@ -16,6 +16,7 @@ import { AppRouter, type RootParamList } from '@/app/navigation/router';
 import { AppTheme } from '@/app/theme';
 import type { JourneyPhase } from '@/core/journey/journey-phase';
 import { SnackbarHost } from '@/core/widgets/snackbar';
+import { readingOf } from '@/features/diagnosis/testing/pendulum-script';
 import type { PendulumQuestion, PendulumReading } from '@/features/pendulum/domain/pendulum-models';
 
 import { elapse } from './interaction';
@@ -48,19 +49,7 @@ function ScriptedReading({ question }: { question: PendulumQuestion }) {
   useState(() => readings.asked.push(question));
   const answer = () => {
     const fields = readings.script.shift() ?? {};
-    navigator.pop({
-      id: readings.asked.length,
-      question: question.text,
-      type: question.type,
-      answer: null,
-      value: null,
-      option: null,
-      verified: null,
-      contextType: question.contextType,
-      contextId: question.contextId,
-      createdAt: new Date(0),
-      ...fields,
-    } satisfies PendulumReading);
+    navigator.pop(readingOf(question, readings.asked.length, new Date(0), fields));
   };
   return (
     <View>

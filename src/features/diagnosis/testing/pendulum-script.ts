@@ -4,6 +4,23 @@ import type { PendulumAnswer, PendulumQuestion, PendulumReading } from '@/featur
 type Fields = Partial<PendulumReading> | null;
 type Step = Fields | ((question: PendulumQuestion) => Fields | Promise<Fields>);
 
+/** The reading a scripted answer makes of `question`: the answer's fields over an empty reading. */
+export function readingOf(question: PendulumQuestion, id: number, createdAt: Date, fields: Partial<PendulumReading>): PendulumReading {
+  return {
+    id,
+    question: question.text,
+    type: question.type,
+    answer: null,
+    value: null,
+    option: null,
+    verified: null,
+    contextType: question.contextType,
+    contextId: question.contextId,
+    createdAt,
+    ...fields,
+  };
+}
+
 export const pendulum = {
   asked: [] as PendulumQuestion[],
   script: [] as Step[],
@@ -20,19 +37,7 @@ export const pendulum = {
     const step = pendulum.script.shift();
     const fields = typeof step === 'function' ? await step(question) : step;
     if (!fields) return null;
-    return {
-      id: pendulum.asked.length,
-      question: question.text,
-      type: question.type,
-      answer: null,
-      value: null,
-      option: null,
-      verified: null,
-      contextType: question.contextType,
-      contextId: question.contextId,
-      createdAt: new Date(),
-      ...fields,
-    };
+    return readingOf(question, pendulum.asked.length, new Date(), fields);
   },
 };
 
