@@ -10,15 +10,13 @@ import type { RestoreOutcome } from '@/core/backup/restore-files';
 import { initBackgroundAudio } from '@/core/audio/background';
 import { endAudioScope } from '@/core/audio/scope-teardown';
 import { DatabaseInUseError } from '@/core/database/storage-pool';
-import { warmUpDatabaseEngine } from '@/core/database/warm-up';
 
 /** The start-up steps, each finished before the next; what became of a staged restore. */
 async function startUp(): Promise<RestoreOutcome> {
   // Before anything opens the database, a restore staged in the previous run takes its place,
-  // once it has passed its checks again.
+  // once it has passed its checks again. The engine, started as the bundle began to run, opens no
+  // file of its own, so it does not stand in the way.
   const restore = await applyPendingRestore();
-  // The file is in place: the database engine can start while the rest of start-up runs.
-  warmUpDatabaseEngine();
   await backgroundAudio();
   return restore;
 }

@@ -3,6 +3,7 @@ import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync, ope
 
 import { DATABASE_FILE_NAME } from '@/core/database/location';
 import { readyStoragePool } from '@/core/database/storage-pool';
+import { databaseEngineReady } from '@/core/database/warm-up';
 
 import { isRestorable } from '../backup-check';
 import { openInMemory } from '../memory-database';
@@ -115,6 +116,8 @@ async function applyPendingRestore(): Promise<RestoreOutcome> {
   const folder = folderOver(await storageRoot());
   const { staged, kept, previous } = RestoreFileNames;
   if (!(await folder.exists(staged))) return 'none';
+  // The engine started with the page serves nothing else until it has started.
+  await databaseEngineReady();
   const bytes = await folder.read(staged).catch(() => null);
   if (!bytes || !(await isRestorable(bytes, openInMemory))) {
     await folder.remove(staged);
