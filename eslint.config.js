@@ -14,6 +14,8 @@ const SHARED_FIELD = ['react-native-paper', 'react-native'].map((name) => ({
 /** The shared widgets the files given must use instead of the toolkit's own. */
 const shared = (...groups) => ['error', { paths: groups.flat() }];
 
+const CORE_TESTS = ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx', 'src/core/**/testing/**', 'src/core/**/testing.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,8 +36,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': shared(SHARED_BUTTON) },
   },
   {
-    // The app is built on the core, never the other way round.
+    // The app is built on the core and the features on it, never the other way round. A test of the
+    // core may try a feature's use of it.
     files: ['src/core/**'],
+    ignores: CORE_TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': forbid(
+        ['@/app', '@/app/*', '@/features', '@/features/*'],
+        'The core knows neither the app nor the features: what it needs lives in the core.',
+      ),
+    },
+  },
+  {
+    files: CORE_TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': forbid(['@/app', '@/app/*'], 'The core does not know the app: take what it needs from the core.'),
     },

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { notificationPortAtom } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { ClockTime, ReminderSettings } from '@/core/notifications/reminder-plan';
-import { reminderSyncQueueProvider } from '@/core/notifications/reminders-provider';
+import { reminderSyncQueueProvider } from './reminders-provider';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { createTestStore } from '@/test-utils/render';
 

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 
-import { reminderSyncQueueProvider, remindersProvider } from '@/core/notifications/reminders-provider';
+import { reminderSyncQueueProvider, remindersProvider } from './reminders-provider';
 
 /**
  * Keeps the device's scheduled notifications in step with the reminder list for as long as it

@@ -1,14 +1,13 @@
 import { atom } from 'jotai';
 
 import { clockAtom } from '@/core/clock';
+import { notificationServiceProvider } from '@/core/notifications/notification-service';
+import { buildReminders, type IntegratingBlock, type ScheduledReminder } from '@/core/notifications/reminder-plan';
+import { ReminderSyncQueue } from '@/core/notifications/reminder-sync-queue';
 import { journeyPhaseProvider, profileProvider } from '@/core/profile/profile-repository';
 import { cleaningRetryProvider, reminderSettingsProvider } from '@/core/settings/settings-repository';
 import { dataOf } from '@/core/state/stream-atom';
 import { blocksProvider, latestCycleProvider } from '@/features/diagnosis/data/diagnosis-repository';
-
-import { notificationServiceProvider } from './notification-service';
-import { buildReminders, type IntegratingBlock, type ScheduledReminder } from './reminder-plan';
-import { ReminderSyncQueue } from './reminder-sync-queue';
 
 /**
  * The reminders to schedule now, rebuilt whenever one of their inputs changes; null until the
