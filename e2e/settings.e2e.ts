@@ -17,6 +17,15 @@ const PHONE_VIEWS = [
   [360, 640, 'dark'],
 ] as const;
 
+/** The texts shown that their box cuts off: every text runs to its end. */
+function clippedTexts(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('div[dir="auto"]'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
+      .map((el) => el.textContent),
+  );
+}
+
 afterAll(closeBrowser);
 
 const files = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
@@ -276,12 +285,7 @@ test.each(PHONE_VIEWS)('at %ix%i in the %s theme the message of a refused copy i
     mkdirSync('e2e-results', { recursive: true });
     await page.screenshot({ path: `e2e-results/restore-refused-${width}x${height}-${scheme}.png` });
     expect(await smallControls(page)).toEqual([]);
-    const clipped = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('div[dir="auto"]'))
-        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
-        .map((el) => el.textContent),
-    );
-    expect(clipped).toEqual([]);
+    expect(await clippedTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   }, { colorScheme: scheme });
 });
@@ -365,13 +369,7 @@ test.each(PHONE_VIEWS)('at %ix%i in the %s theme nothing is cut off and every co
     await page.getByRole('button', { name: 'Cancelar' }).click();
 
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    // Texts run to their end: none is clipped by its box.
-    const clipped = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('div[dir="auto"]'))
-        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden')
-        .map((el) => el.textContent),
-    );
-    expect(clipped).toEqual([]);
+    expect(await clippedTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   }, { colorScheme: scheme });
 });
