@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { notificationPortAtom } from '@/core/notifications/platform';
 import { RecordingNotifications } from '@/core/notifications/platform/testing';
 import { ClockTime, ReminderSettings } from '@/core/notifications/reminder-plan';
-import { reminderSyncQueueProvider } from './reminders-provider';
 import { settingsRepositoryProvider } from '@/core/settings/settings-repository';
 import { createTestStore } from '@/test-utils/render';
 
 import { ReminderSync } from './reminder-sync';
+import { reminderSyncQueueProvider } from './reminders-provider';
 
 // 14 March 2025, 06:00 local time.
 const NOW = new Date(2025, 2, 14, 6, 0);
