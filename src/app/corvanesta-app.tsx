@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RestoreNotice } from '@/core/backup/restore-notice';
 import { profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
+import { boolSettingProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { ICON_SETTINGS } from '@/core/widgets/app-icon';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -22,6 +23,7 @@ import { ReminderSync } from './reminder-sync';
 import { AppTheme, type AppThemeType } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
 
 type NavigationTheme = ComponentProps<typeof NavigationContainer>['theme'] & object;
 
@@ -56,9 +58,12 @@ export function CorvanestaApp() {
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
   const router = useAtomValue(routerProvider);
   const profile = useAtomValue(profileProvider);
+  const lock = useAtomValue(lockSetting);
   // The gate reads the phase the profile stream last delivered; the first location waits for it.
+  // It waits for the lock's setting too: built before the lock decides, the first screen would be
+  // drawn under the start-up cover, and the lock's answer would wait behind that build.
   const [ready, setReady] = useState(false);
-  if (!ready && profile.state !== 'loading') setReady(true);
+  if (!ready && profile.state !== 'loading' && lock.state !== 'loading') setReady(true);
 
   const screens = useMemo(() => {
     // Taken on the first build, before the profile has loaded: on the web the screens' code (home's

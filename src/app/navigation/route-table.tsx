@@ -3,6 +3,7 @@ import { cleaningRoutes } from '@/features/cleaning/routes';
 import { dailyRoutes } from '@/features/daily/routes';
 import { diagnosisRoutes } from '@/features/diagnosis/routes';
 import { shellRoutes } from '@/features/home/routes';
+import { onboardingRoutes } from '@/features/onboarding/routes';
 import { pendulumRoutes } from '@/features/pendulum/routes';
 import { planRoutes } from '@/features/plan/routes';
 import { progressRoutes } from '@/features/progress/routes';
@@ -16,11 +17,12 @@ import type { RouteBuilders } from './route-types';
 
 /**
  * The screens of every route, one line per feature. This module is loaded on demand by
- * route-screens.tsx, so nothing imported here weighs on the first bundle; home and welcome are
- * drawn from there without waiting for it.
+ * route-screens.tsx, so nothing imported here weighs on the first bundle; home is drawn from
+ * there without waiting for it.
  */
 export const built: RouteBuilders = {
   ...shellRoutes,
+  ...onboardingRoutes,
   ...pendulumRoutes,
   ...diagnosisRoutes,
   ...cleaningRoutes,

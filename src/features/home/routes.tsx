@@ -1,10 +1,8 @@
 import type { RouteBuilders } from '@/app/navigation/route-types';
-import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding-screen';
 
 import { HomeScreen } from './presentation/home-screen';
 
-/** The home and welcome screens. */
+/** The home screen, built at start without waiting for the other screens' code. */
 export const shellRoutes: RouteBuilders = {
   home: () => <HomeScreen />,
-  onboarding: () => <OnboardingScreen />,
 };

@@ -3,4 +3,9 @@ export function readyStoragePool(): Promise<void> {
   return Promise.resolve();
 }
 
+/** Whether the pool is ready already; on Android it always is. */
+export function storagePoolReadyNow(): boolean {
+  return true;
+}
+
 export { DatabaseInUseError } from './types';

@@ -1,8 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 
-import { readyStoragePool } from '../storage-pool';
+import { readyStoragePool, storagePoolReadyNow } from '../storage-pool';
 
 let ready: Promise<void> | null = null;
+
+const startEngine = () => SQLite.openDatabaseAsync(':memory:');
 
 /**
  * Starts the SQLite worker and compiles its WebAssembly while the rest of start-up runs, so the
@@ -10,12 +12,20 @@ let ready: Promise<void> | null = null;
  * opened by its first statement, after the start-up steps that need it closed.
  */
 export function warmUpDatabaseEngine(): void {
-  ready ??= readyStoragePool()
-    .then(() => SQLite.openDatabaseAsync(':memory:'))
-    .then(
-      (db) => void db.closeAsync().catch(() => undefined),
-      () => undefined,
-    );
+  // The page's head readied the pool before the code arrived, as a rule: then the worker is asked
+  // for in this turn, not after the code that runs before the next.
+  ready ??= (storagePoolReadyNow() ? startEngine() : readyStoragePool().then(startEngine)).then(
+    (db) => void db.closeAsync().catch(() => undefined),
+    () => undefined,
+  );
+}
+
+/**
+ * Runs the app's code a turn after the engine's start was asked for. A worker starts only once
+ * the page's main thread gives it a moment, and the app's first build keeps that thread busy.
+ */
+export function afterEngineStart(run: () => void): void {
+  setTimeout(run, 0);
 }
 
 /**
