@@ -8,10 +8,19 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Imports from the files that define them, so a bundle carries only what the app uses:
-    // react-native-paper with its own map, rxjs from its index.
+    // react-native-paper with its own map, rxjs and React Navigation from their indexes.
     plugins: [
       ['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paper-mappings.js') }],
-      [path.join(__dirname, 'babel', 'direct-imports.js'), { packages: { rxjs: { index: 'dist/esm5/index.js' } } }],
+      [
+        path.join(__dirname, 'babel', 'direct-imports.js'),
+        {
+          packages: {
+            rxjs: { index: 'dist/esm5/index.js' },
+            // Their package manifests let no file but the index be imported by name: by path, then.
+            ...Object.fromEntries(['native', 'elements', 'core', 'routers'].map((name) => [`@react-navigation/${name}`, { files: true }])),
+          },
+        },
+      ],
     ],
     env: { test: { plugins: [dynamicImportToRequire] } },
     // Feature screens reach the bundle as one chunk, loaded by src/app/navigation/route-screens.tsx.

@@ -1,18 +1,46 @@
 // Rewrites named imports of a package whose index only re-exports its own files
 // (`export { map } from './internal/operators/map'`) into imports of those files, so a bundle
 // without tree shaking carries only what the app uses. Names the index does not list as such,
-// and type imports, stay as they were.
+// and type imports, stay as they were. It runs on the libraries' own files too, so one library's
+// import of another's index is rewritten the same way.
 const fs = require('node:fs');
 const path = require('node:path');
 
-function exportTable(pkg, { index }) {
-  const root = path.dirname(require.resolve(`${pkg}/package.json`));
-  const text = fs.readFileSync(path.join(root, index), 'utf8');
+function packageIndex(pkg, index) {
+  const manifest = require.resolve(`${pkg}/package.json`);
+  const root = path.dirname(manifest);
+  if (index) return path.join(root, index);
+  const { exports, main } = require(manifest);
+  return path.join(root, exports?.['.']?.default ?? main);
+}
+
+// `files`: name each file by its path, for a package that lets no other path of it be imported.
+// A package's index that re-exports another package whole (`export * from 'other'`) takes in that
+// package's table, for the names it does not export itself.
+function exportTable(pkg, { index, files = false }) {
+  const file = packageIndex(pkg, index);
+  const text = fs.readFileSync(file, 'utf8');
   const table = new Map();
-  for (const [, names, from] of text.matchAll(/export \{([^}]*)\} from '\.\/([^']+)';/g)) {
+  for (const [, names, from] of text.matchAll(/export \{([^}]*)\} from ['"]\.\/([^'"]+)['"];/g)) {
+    const source = files ? path.join(path.dirname(file), from) : `${pkg}/${from}`;
     for (const part of names.split(',')) {
       const [imported, exported = imported] = part.trim().split(/\s+as\s+/);
-      if (imported) table.set(exported, { source: `${pkg}/${from}`, name: imported });
+      if (imported) table.set(exported, { source, name: imported });
+    }
+  }
+  const namespaces = new Map();
+  for (const [, exported, from] of text.matchAll(/export \* as (\w+) from ['"]\.\/([^'"]+)['"];/g)) namespaces.set(exported, from);
+  // `import * as A from './a'; export { A };`
+  const imported = new Map([...text.matchAll(/import \* as (\w+) from ['"]\.\/([^'"]+)['"];/g)].map(([, local, from]) => [local, from]));
+  for (const [, names] of text.matchAll(/export \{([^}]*)\};/g)) {
+    for (const name of names.split(',').map((part) => part.trim())) if (imported.has(name)) namespaces.set(name, imported.get(name));
+  }
+  for (const [exported, from] of namespaces) {
+    table.set(exported, { source: files ? path.join(path.dirname(file), from) : `${pkg}/${from}`, name: '*' });
+  }
+  if (files) {
+    for (const [, other] of text.matchAll(/export \* from ['"]([^.'"][^'"]*)['"];/g)) {
+      for (const [name, target] of exportTable(other, { files })) if (!table.has(name)) table.set(name, target);
     }
   }
   return table;
@@ -35,7 +63,12 @@ module.exports = function directImports({ types: t }, { packages }) {
             kept.push(specifier);
             continue;
           }
-          const imported = target.name === 'default' ? t.importDefaultSpecifier(specifier.local) : t.importSpecifier(specifier.local, t.identifier(target.name));
+          const imported =
+            target.name === 'default'
+              ? t.importDefaultSpecifier(specifier.local)
+              : target.name === '*'
+                ? t.importNamespaceSpecifier(specifier.local)
+                : t.importSpecifier(specifier.local, t.identifier(target.name));
           direct.push(t.importDeclaration([imported], t.stringLiteral(target.source)));
         }
         if (direct.length === 0) return;

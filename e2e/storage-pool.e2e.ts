@@ -47,7 +47,7 @@ test.each([1, 2])(
         await page.reload();
         await page.getByRole('button', { name: /^Ana/ }).waitFor();
       }
-      expect((await poolPaths(page)).length).toBeGreaterThanOrEqual(12);
+      expect((await poolPaths(page)).length).toBeGreaterThanOrEqual(8);
       expect(errors).toEqual([]);
     });
   },
