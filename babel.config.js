@@ -16,7 +16,7 @@ module.exports = function (api) {
         {
           packages: {
             rxjs: { index: 'dist/esm5/index.js' },
-            // Their package manifests let no file but the index be imported by name: by path, then.
+            // Their package manifests let no file but the index be imported by name: by its path, then.
             ...Object.fromEntries(['native', 'elements', 'core', 'routers'].map((name) => [`@react-navigation/${name}`, { files: true }])),
           },
         },

@@ -23,6 +23,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // Our own Babel plugins change what a file compiles to; a new version here drops older transforms.
-config.cacheVersion = 'sorvu-babel-5';
+config.cacheVersion = 'sorvu-babel-6';
 
 module.exports = config;

@@ -46,11 +46,19 @@ function exportTable(pkg, { index, files = false }) {
   return table;
 }
 
+// A file is named relative to the importing file, never by its absolute path: a compiled file can
+// be reused from a cache in another checkout of the project.
+function specifierFor(source, importer) {
+  if (!path.isAbsolute(source) || !importer) return source;
+  const relative = path.relative(path.dirname(importer), source).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
 module.exports = function directImports({ types: t }, { packages }) {
   const tables = new Map(Object.entries(packages).map(([pkg, options]) => [pkg, exportTable(pkg, options)]));
   return {
     visitor: {
-      ImportDeclaration(declaration) {
+      ImportDeclaration(declaration, state) {
         const { node } = declaration;
         const table = tables.get(node.source.value);
         if (!table || node.importKind === 'type') return;
@@ -69,7 +77,7 @@ module.exports = function directImports({ types: t }, { packages }) {
               : target.name === '*'
                 ? t.importNamespaceSpecifier(specifier.local)
                 : t.importSpecifier(specifier.local, t.identifier(target.name));
-          direct.push(t.importDeclaration([imported], t.stringLiteral(target.source)));
+          direct.push(t.importDeclaration([imported], t.stringLiteral(specifierFor(target.source, state.filename))));
         }
         if (direct.length === 0) return;
         declaration.replaceWithMultiple(kept.length > 0 ? [t.importDeclaration(kept, node.source), ...direct] : direct);
