@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { profileProvider } from '@/core/profile/profile-repository';
 import { AppLock } from '@/core/security/app-lock';
 import { boolSettingProvider, SettingKeys } from '@/core/settings/settings-repository';
 import { ICON_SETTINGS } from '@/core/widgets/app-icon';
+import { HomeScreen } from '@/features/home/presentation/home-screen';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { GestureRoot } from './gesture-root';
@@ -64,6 +65,14 @@ export function CorvanestaApp() {
   // drawn under the start-up cover, and the lock's answer would wait behind that build.
   const [ready, setReady] = useState(false);
   if (!ready && profile.state !== 'loading' && lock.state !== 'loading') setReady(true);
+
+  // While the database opens the main thread mostly waits: the navigator's and home's code is run
+  // then (on the web it runs on first use), not in the build that the gate lets through.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(() => void [NavigationContainer, HomeScreen]);
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   const screens = useMemo(() => {
     // Taken on the first build, before the profile has loaded: on the web the screens' code (home's
