@@ -8,8 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RestoreNotice } from '@/core/backup/restore-notice';
 import { profileProvider } from '@/core/profile/profile-repository';
-import { AppLock } from '@/core/security/app-lock';
-import { boolSettingProvider, SettingKeys } from '@/core/settings/settings-repository';
+import { AppLock, lockSetting } from '@/core/security/app-lock';
 import { ICON_SETTINGS } from '@/core/widgets/app-icon';
 import { HomeScreen } from '@/features/home/presentation/home-screen';
 import { SnackbarHost } from '@/core/widgets/snackbar';
@@ -24,7 +23,6 @@ import { ReminderSync } from './reminder-sync';
 import { AppTheme, type AppThemeType } from './theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
-const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
 
 type NavigationTheme = ComponentProps<typeof NavigationContainer>['theme'] & object;
 

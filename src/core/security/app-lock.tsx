@@ -18,7 +18,8 @@ import { UnderLockContext } from './under-lock';
 /** Time in the background after which the app locks again. */
 export const RELOCK_AFTER_MS = 30_000;
 
-const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
+/** The lock's setting, which the first screen also waits for. */
+export const lockSetting = boolSettingProvider(SettingKeys.biometricLock);
 
 /**
  * The optional lock over the whole app. It decides once, on the setting's first value, whether to
