@@ -21,8 +21,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
   return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
 };
+config.transformerPath = require.resolve('./metro.transformer');
 
 // Our own Babel plugins change what a file compiles to; a new version here drops older transforms.
-config.cacheVersion = 'sorvu-babel-6';
+config.cacheVersion = 'sorvu-babel-7';
 
 module.exports = config;
