@@ -1,11 +1,13 @@
 // Start-up against the floor app: both built from the installed packages, served the same way,
 // opened in turn in one Chromium session at phone size.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { exportWeb } from '../scripts/export-web.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', '.build');
@@ -46,15 +48,8 @@ function freePort() {
 
 function build(target) {
   const dir = join(out, target.name);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir, target.project], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`The ${target.name} build failed`);
-  }
+  const status = exportWeb({ cwd: root, project: target.project, outputDir: dir, clear: true, env: { NODE_ENV: 'production' }, quiet: true });
+  if (status !== 0) throw new Error(`The ${target.name} build failed`);
   return dir;
 }
 

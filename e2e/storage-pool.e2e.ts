@@ -83,3 +83,14 @@ test('quick reloads, each before the last page has settled, leave a database tha
     expect(errors).toEqual([]);
   });
 });
+
+test('the worker that the page starts is the one the app uses, after a reload too', async () => {
+  await withApp('page-worker', '/', async ({ page, errors }) => {
+    await createProfile(page, 'Ana');
+    await page.goto(`${BASE_URL}/ajustes`);
+    await page.getByRole('button', { name: /^Ana/ }).waitFor();
+    // expo-sqlite, left to itself, makes its worker from a blob: in an isolated page.
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/)]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -2,6 +2,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { exportWeb } from './export-web.mjs';
+
 function freePort() {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -14,11 +16,8 @@ function freePort() {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = exportWeb();
+  if (status !== 0) process.exit(status);
 }
 
 const port = await freePort();

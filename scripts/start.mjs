@@ -1,9 +1,6 @@
 // Builds the web version and serves it.
-import { spawnSync } from 'node:child_process';
+import { exportWeb } from './export-web.mjs';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = exportWeb();
+if (status !== 0) process.exit(status);
 await import('./serve.mjs');

@@ -8,4 +8,9 @@ export function storagePoolReadyNow(): boolean {
   return true;
 }
 
+/** The engine's worker that the page started; Android's engine has none. */
+export function pageEngine(): { readonly worker: Worker; readonly started: Promise<void> } | null {
+  return null;
+}
+
 export { DatabaseInUseError } from './types';

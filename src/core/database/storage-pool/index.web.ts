@@ -12,6 +12,10 @@ interface PageStorage {
   readonly pool: Promise<void>;
   /** True once `pool` has settled the good way. */
   readonly ready: boolean;
+  /** The engine's worker, started by the page where the build told it where the worker is. */
+  readonly worker?: Worker;
+  /** Settles once that worker's engine has started or failed to; never rejects. */
+  readonly engine?: Promise<void>;
 }
 
 function pageStorage(): PageStorage | undefined {
@@ -35,4 +39,10 @@ export function readyStoragePool(): Promise<void> {
 /** Whether the pool is ready already, so the engine can start in this very turn. */
 export function storagePoolReadyNow(): boolean {
   return pageStorage()?.ready === true;
+}
+
+/** The engine's worker that the page started, with the moment its engine has started. */
+export function pageEngine(): { readonly worker: Worker; readonly started: Promise<void> } | null {
+  const page = pageStorage();
+  return page?.worker && page.engine ? { worker: page.worker, started: page.engine } : null;
 }

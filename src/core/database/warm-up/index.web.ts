@@ -1,10 +1,30 @@
 import * as SQLite from 'expo-sqlite';
 
-import { readyStoragePool, storagePoolReadyNow } from '../storage-pool';
+import { pageEngine, readyStoragePool, storagePoolReadyNow } from '../storage-pool';
 
 let ready: Promise<void> | null = null;
 
-const startEngine = () => SQLite.openDatabaseAsync(':memory:');
+const startEngine = () =>
+  SQLite.openDatabaseAsync(':memory:').then(
+    (db) => void db.closeAsync().catch(() => undefined),
+    () => undefined,
+  );
+
+/**
+ * Has expo-sqlite take the worker that the page started instead of making its own: the next
+ * worker it makes is that one. Two workers could not share the engine's file pool.
+ */
+function adoptWorker(worker: Worker): () => void {
+  const Native = globalThis.Worker;
+  const restore = () => {
+    globalThis.Worker = Native;
+  };
+  globalThis.Worker = function () {
+    restore();
+    return worker;
+  } as unknown as typeof Worker;
+  return restore;
+}
 
 /**
  * Starts the SQLite worker and compiles its WebAssembly while the rest of start-up runs, so the
@@ -12,12 +32,24 @@ const startEngine = () => SQLite.openDatabaseAsync(':memory:');
  * opened by its first statement, after the start-up steps that need it closed.
  */
 export function warmUpDatabaseEngine(): void {
+  if (ready) return;
+  const early = pageEngine();
+  if (early) {
+    // The page started the worker and, once the pool was its own, the engine. The database in
+    // memory only has expo-sqlite make its worker, which is then the page's: the app's first
+    // statement, asked a moment later, finds it made, so it need not wait for that one.
+    ready = readyStoragePool()
+      .then(() => early.started)
+      .then(() => {
+        const restore = adoptWorker(early.worker);
+        void startEngine().finally(restore);
+      })
+      .catch(() => undefined);
+    return;
+  }
   // The page's head readied the pool before the code arrived, as a rule: then the worker is asked
   // for in this turn, not after the code that runs before the next.
-  ready ??= (storagePoolReadyNow() ? startEngine() : readyStoragePool().then(startEngine)).then(
-    (db) => void db.closeAsync().catch(() => undefined),
-    () => undefined,
-  );
+  ready = storagePoolReadyNow() ? startEngine() : readyStoragePool().then(startEngine, () => undefined);
 }
 
 /**
