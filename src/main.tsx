@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CorvanestaApp } from '@/app/corvanesta-app';
+import { startGateReads } from '@/app/gate-reads';
 import { applyPendingRestore } from '@/core/backup/apply-pending-restore';
 import { setAppRestart } from '@/core/backup/app-restart';
 import { restoreRefusedAtom } from '@/core/backup/restore-notice';
@@ -21,12 +22,14 @@ async function startUp(): Promise<RestoreOutcome> {
   return restore;
 }
 
+type Store = ReturnType<typeof createStore>;
+
 /** The root scope: one store for the life of the process, or until a restore starts the app again. */
-function rootScope(restore: RestoreOutcome): ReturnType<typeof createStore> {
+function rootScope(restore: RestoreOutcome): { readonly store: Store; readonly release: () => void } {
   const store = createStore();
   // The app runs on the data it had; the first screen says why the copy is not there.
   if (restore === 'refused') store.set(restoreRefusedAtom, true);
-  return store;
+  return { store, release: startGateReads(store) };
 }
 
 // The media session is set up once per process, also when a restore starts the app again.
@@ -39,7 +42,10 @@ function backgroundAudio(): Promise<void> {
   return backgroundAudioSetUp;
 }
 
-type Start = { readonly state: 'starting' } | { readonly state: 'ready'; readonly store: ReturnType<typeof createStore> } | { readonly state: 'failed'; readonly inUse: boolean };
+type Start =
+  | { readonly state: 'starting' }
+  | { readonly state: 'ready'; readonly store: Store; readonly release: () => void }
+  | { readonly state: 'failed'; readonly inUse: boolean };
 
 export function Main() {
   const [start, setStart] = useState<Start>({ state: 'starting' });
@@ -62,7 +68,7 @@ export function Main() {
     startUp().then(
       // Built as a transition, so the database worker started just before gets the turns it needs to
       // start while the app's code runs.
-      (restore) => live && startTransition(() => setStart({ state: 'ready', store: rootScope(restore) })),
+      (restore) => live && startTransition(() => setStart({ state: 'ready', ...rootScope(restore) })),
       (error: unknown) => {
         console.error('Start-up failed', error);
         if (live) setStart({ state: 'failed', inUse: error instanceof DatabaseInUseError });
@@ -72,6 +78,9 @@ export function Main() {
       live = false;
     };
   }, [run]);
+
+  // The scope's own hold on the first screen's reads ends with the scope.
+  useEffect(() => (start.state === 'ready' ? start.release : undefined), [start]);
 
   if (start.state === 'starting') return null;
   // The database is not opened after a restore that stopped half way: the next start finishes it.
