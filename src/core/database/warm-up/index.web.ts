@@ -41,8 +41,12 @@ export function warmUpDatabaseEngine(): void {
     ready = readyStoragePool()
       .then(() => early.started)
       .then(() => {
-        const restore = adoptWorker(early.worker);
+        // Gone if its code did not load: expo-sqlite then makes and starts its own.
+        const worker = pageEngine()?.worker;
+        if (!worker) return startEngine();
+        const restore = adoptWorker(worker);
         void startEngine().finally(restore);
+        return undefined;
       })
       .catch(() => undefined);
     return;

@@ -83,6 +83,21 @@ describe('with the worker the page started', () => {
     expect(new globalThis.Worker('other')).toBeInstanceOf(NativeWorker);
   });
 
+  test('one whose code did not load is left: expo-sqlite makes and starts its own before the app file opens', async () => {
+    const page = { pool: Promise.resolve(), ready: true, worker: { page: true } as object | null, engine: Promise.resolve() };
+    holder.__sorvuNovaStorage = page;
+    const { warmUpDatabaseEngine, expoConnector } = load();
+    warmUpDatabaseEngine();
+    page.worker = null;
+    const connecting = expoConnector();
+    await flush();
+    expect(log).toEqual(['open :memory:']);
+    finishMemoryOpen(true);
+    await connecting;
+    expect(log.filter((line) => line.startsWith('open'))).toEqual(['open :memory:', 'open app.db']);
+    expect(mockExpoWorker).toBeInstanceOf(NativeWorker);
+  });
+
   test('while another page keeps the database, the engine is not started and the app says so', async () => {
     const pageWorker = { page: true };
     const pool = Promise.reject(new Error('held'));
